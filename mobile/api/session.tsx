@@ -1,0 +1,99 @@
+import { createContext, use, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { authClient as appAuthClient, type AppAuthClient } from './auth-client';
+
+export interface SessionUser {
+  id: string;
+  name?: string | null;
+  image?: string | null;
+  phone?: string | null;
+  phoneNumber?: string | null;
+  mobile?: string | null;
+  role?: string[];
+  [key: string]: unknown;
+}
+
+export interface AuthSession {
+  session: Record<string, unknown>;
+  user: SessionUser;
+}
+
+/** The part of the authentication client the session layer relies on. */
+export type SessionAuthClient = Pick<AppAuthClient, 'signIn' | 'signUp' | 'signOut' | 'getCookie'> & {
+  getSession: () => Promise<{ data?: unknown } | null | undefined>;
+};
+
+/** The one sign-in test of the app: the session's user has an id. */
+export function getSignedInUserId(session: AuthSession | null | undefined): string | null {
+  const id = session?.user?.id;
+  return typeof id === 'string' && id.length > 0 ? id : null;
+}
+
+export function getSessionUserPhone(user: SessionUser | null | undefined): string | null {
+  for (const value of [user?.phone, user?.phoneNumber, user?.mobile]) {
+    if (typeof value === 'string' && value.length > 0) return value;
+  }
+  return null;
+}
+
+export async function createSessionPromise(client: Pick<SessionAuthClient, 'getSession'>): Promise<AuthSession | null> {
+  try {
+    const result = await client.getSession();
+    return (result?.data as AuthSession | null | undefined) ?? null;
+  } catch (error) {
+    console.error('获取 session 失败:', error);
+    return null;
+  }
+}
+
+interface SessionContextValue {
+  sessionPromise: Promise<AuthSession | null>;
+  isRefetching: boolean;
+  refetch: () => void;
+  authClient: SessionAuthClient;
+}
+
+const SessionContext = createContext<SessionContextValue | null>(null);
+
+export function SessionProvider({
+  children,
+  authClient = appAuthClient as unknown as SessionAuthClient,
+}: {
+  children: ReactNode;
+  authClient?: SessionAuthClient;
+}) {
+  const [sessionPromise, setSessionPromise] = useState(() => createSessionPromise(authClient));
+  const [isRefetching, setIsRefetching] = useState(false);
+
+  const refetch = useCallback(() => {
+    setIsRefetching(true);
+    const next = createSessionPromise(authClient);
+    next.finally(() => setIsRefetching(false));
+    setSessionPromise(next);
+  }, [authClient]);
+
+  const value = useMemo(
+    () => ({ sessionPromise, isRefetching, refetch, authClient }),
+    [sessionPromise, isRefetching, refetch, authClient],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+function useSessionContext(message: string): SessionContextValue {
+  const context = useContext(SessionContext);
+  if (!context) throw new Error(message);
+  return context;
+}
+
+/** Suspends until the current session answer has settled. */
+export function useSession() {
+  const context = useSessionContext('useSession 必须在 SessionProvider 内部使用');
+  const session = use(context.sessionPromise);
+  return { session, isLoading: context.isRefetching, error: null, refetch: context.refetch };
+}
+
+export function useAuth() {
+  const context = useSessionContext('useAuth 必须在 SessionProvider 内部使用');
+  const session = useSession();
+  const { signIn, signUp, signOut, getCookie } = context.authClient;
+  return { session, signIn, signUp, signOut, getCookie };
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+
+export default function HomeScreen() {
+  return <PlaceholderScreen title="首页" />;
+}

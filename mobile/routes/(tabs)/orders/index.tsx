@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+
+export default function OrdersIndex() {
+  return <PlaceholderScreen title="订单" />;
+}

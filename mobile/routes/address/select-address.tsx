@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+
+export default function SelectAddressScreen() {
+  return <PlaceholderScreen title="详细地址" />;
+}

@@ -1,0 +1,45 @@
+import { Hono } from 'hono';
+import { getMigrations } from 'better-auth/db/migration';
+import { AUTH_BASE_PATH, createAuth } from './auth/index.ts';
+import type { Config } from './config.ts';
+import { openDatabase, runMigrations } from './db/index.ts';
+import { migrations } from './db/migrations.ts';
+import { withSocketAddress } from './http/client-address.ts';
+import { handleError, handleNotFound } from './http/errors.ts';
+import { webAppHandler } from './http/static.ts';
+import type { AppEnv } from './http/types.ts';
+import { createApiRouter, resources, type ApiResource } from './routes/index.ts';
+import { runSeeds } from './seed/index.ts';
+
+export interface CreateAppOptions {
+  /** Routers mounted under /api after the app's own (tests use this for probe routes). */
+  extraResources?: readonly ApiResource[];
+}
+
+export async function createApp(config: Config, options: CreateAppOptions = {}) {
+  const db = openDatabase(config.databasePath);
+  try {
+    const auth = createAuth(config, db);
+    // better-auth's tables first, so the app's own migrations and seeds may refer to them.
+    const { runMigrations: migrateAuth } = await getMigrations(auth.options);
+    await migrateAuth();
+    runMigrations(db, migrations);
+    runSeeds(db);
+
+    const app = new Hono<AppEnv>();
+    app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => auth.handler(withSocketAddress(c)));
+    app.route('/api', createApiRouter({ config, db, auth }, [...resources, ...(options.extraResources ?? [])]));
+    app.all('/api/*', handleNotFound);
+    // Looked up per request, so a web build made while the server runs is picked up.
+    app.get('*', webAppHandler(config.webDist));
+    app.notFound(handleNotFound);
+    app.onError(handleError);
+
+    return { app, auth, db };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export type App = Awaited<ReturnType<typeof createApp>>;

@@ -1,0 +1,58 @@
+import { expo } from '@better-auth/expo';
+import { betterAuth } from 'better-auth';
+import { phoneNumber } from 'better-auth/plugins';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { CLIENT_ADDRESS_HEADER } from '../http/client-address.ts';
+import { isMainlandMobile } from './phone.ts';
+import { createMemoryRateLimitStore } from './rate-limit-store.ts';
+import { roleSchemaPlugin } from './role.ts';
+import { sendLimitPlugin } from './send-limits.ts';
+import { createSmsSink } from './sms.ts';
+
+export const AUTH_BASE_PATH = '/api/auth';
+
+const OTP_EXPIRES_IN_SECONDS = 5 * 60;
+const OTP_ALLOWED_ATTEMPTS = 3;
+
+export function createAuth(config: Config, db: Db) {
+  return betterAuth({
+    appName: 'velsora',
+    baseURL: config.publicOrigin,
+    basePath: AUTH_BASE_PATH,
+    secret: config.authSecret,
+    database: db,
+    trustedOrigins: config.trustedOrigins,
+    telemetry: { enabled: false },
+    rateLimit: {
+      enabled: true,
+      customStorage: createMemoryRateLimitStore(),
+      customRules: {
+        '/phone-number/*': { window: 60, max: config.sendLimits.phoneAuthPerMinute },
+      },
+    },
+    advanced: {
+      // Set by this server from the TCP peer; any client value is overwritten first.
+      ipAddress: { ipAddressHeaders: [CLIENT_ADDRESS_HEADER] },
+    },
+    plugins: [
+      roleSchemaPlugin(),
+      expo(),
+      sendLimitPlugin(db, config.sendLimits),
+      phoneNumber({
+        otpLength: 6,
+        expiresIn: OTP_EXPIRES_IN_SECONDS,
+        allowedAttempts: OTP_ALLOWED_ATTEMPTS,
+        phoneNumberValidator: isMainlandMobile,
+        sendOTP: createSmsSink(config.smsOutbox),
+        signUpOnVerification: {
+          getTempEmail: (phone) => `${phone}@phone.velsora.invalid`,
+          // Not the full number: the name is shown to workers in chat.
+          getTempName: (phone) => `用户${phone.slice(-4)}`,
+        },
+      }),
+    ],
+  });
+}
+
+export type Auth = ReturnType<typeof createAuth>;

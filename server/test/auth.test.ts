@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { describe, it, mock } from 'node:test';
+import { Hono } from 'hono';
+import { APP_SCHEME_ORIGIN } from '../src/config.ts';
+import { ok } from '../src/http/envelope.ts';
+import { requireUser } from '../src/http/session.ts';
+import type { AppEnv } from '../src/http/types.ts';
+import {
+  get,
+  json,
+  lastCode,
+  makeTestApp,
+  postJson,
+  readOutbox,
+  sendCode,
+  sessionCookie,
+  signIn,
+  verifyCode,
+} from './helpers.ts';
+
+// The SMS sink prints every code; keep the output quiet and inspectable.
+const consoleLog = mock.method(console, 'log', () => {});
+
+const whoami = {
+  path: '/probe',
+  create: () => new Hono<AppEnv>().get('/whoami', requireUser, (c) => ok(c, { id: c.var.user.id })),
+};
+
+describe('sign-in by SMS code', async () => {
+  // Many numbers from one address here; the per-address limits have their own tests.
+  const t = await makeTestApp({ AUTH_PHONE_RATE_MAX: '100' }, { extraResources: [whoami] });
+
+  it('sends a code only to the outbox and the console, verifies it and opens a customer session', async () => {
+    const phone = '13800138000';
+    const sent = await sendCode(t, phone);
+    assert.equal(sent.status, 200);
+    const code = lastCode(t, phone);
+    assert.match(code, /^\d{6}$/);
+    assert.ok(!(await sent.text()).includes(code));
+    assert.ok(consoleLog.mock.calls.some((call) => call.arguments[0] === `[sms] ${phone} 验证码 ${code}`));
+    assert.ok(!Number.isNaN(Date.parse(readOutbox(t).at(-1)!.sentAt)));
+
+    const verified = await verifyCode(t, phone, code);
+    assert.equal(verified.status, 200);
+    assert.ok(!(await verified.text()).includes(code));
+    const cookie = sessionCookie(verified);
+    assert.ok(cookie);
+
+    const session = await json(await get(t, '/api/auth/get-session', { headers: { cookie } }));
+    assert.equal(session.user.phoneNumber, phone);
+    assert.deepEqual(session.user.role, ['customer']);
+  });
+
+  it('gives a new number an account on its first sign-in and the same account afterwards', async () => {
+    const relaxed = await makeTestApp({ OTP_SEND_INTERVAL_SECONDS: '0' });
+    const phone = '13900139000';
+    const readUser = async (cookie: string) =>
+      (await json(await get(relaxed, '/api/auth/get-session', { headers: { cookie } }))).user;
+    const first = await readUser(await signIn(relaxed, phone));
+    const second = await readUser(await signIn(relaxed, phone));
+    assert.equal(second.id, first.id);
+    assert.equal(first.name, '用户9000');
+    assert.equal(relaxed.db.prepare('SELECT COUNT(*) FROM user').pluck().get(), 1);
+  });
+
+  it('never lets the customer choose his role', async () => {
+    const phone = '13700137000';
+    await sendCode(t, phone);
+    const verified = await verifyCode(t, phone, lastCode(t, phone), { role: ['admin'] });
+    const cookie = sessionCookie(verified)!;
+    assert.deepEqual((await json(verified)).user.role, ['customer']);
+
+    const update = await postJson(
+      t,
+      '/api/auth/update-user',
+      { role: ['admin'] },
+      { headers: { cookie, 'expo-origin': APP_SCHEME_ORIGIN } },
+    );
+    assert.equal(update.status, 400);
+    assert.equal((await json(update)).code, 'FIELD_NOT_ALLOWED');
+    const session = await json(await get(t, '/api/auth/get-session', { headers: { cookie } }));
+    assert.deepEqual(session.user.role, ['customer']);
+  });
+
+  it('refuses a wrong code with INVALID_OTP and no session', async () => {
+    const phone = '13600136000';
+    await sendCode(t, phone);
+    const wrong = lastCode(t, phone) === '000000' ? '111111' : '000000';
+    const res = await verifyCode(t, phone, wrong);
+    assert.equal(res.status, 400);
+    assert.equal((await json(res)).code, 'INVALID_OTP');
+    assert.equal(sessionCookie(res), undefined);
+  });
+
+  it('stops a code after three wrong attempts, even when the right one follows', async () => {
+    const phone = '13500135000';
+    await sendCode(t, phone);
+    const code = lastCode(t, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) assert.equal((await verifyCode(t, phone, wrong)).status, 400);
+    const res = await verifyCode(t, phone, code);
+    assert.equal(res.status, 403);
+    assert.equal((await json(res)).code, 'TOO_MANY_ATTEMPTS');
+    assert.equal(sessionCookie(res), undefined);
+  });
+
+  it('refuses numbers that are not mainland mobiles without sending anything', async () => {
+    const before = readOutbox(t).length;
+    for (const phoneNumber of ['12800138000', '1380013800', '138001380001', '+8613800138000', '138 0013 8000', '']) {
+      const res = await sendCode(t, phoneNumber);
+      assert.equal(res.status, 400, phoneNumber);
+      assert.equal((await json(res)).code, 'INVALID_PHONE_NUMBER', phoneNumber);
+    }
+    assert.equal(readOutbox(t).length, before);
+  });
+
+  it('reads the user only from the session cookie in requireUser', async () => {
+    const cookie = await signIn(t, '13400134000');
+    const cases: { headers: Record<string, string>; status: number }[] = [
+      { headers: {}, status: 401 },
+      { headers: { cookie: 'better-auth.session_token=forged.value' }, status: 401 },
+      { headers: { authorization: `Bearer ${cookie.split('=')[1]}` }, status: 401 },
+      { headers: { cookie }, status: 200 },
+    ];
+    for (const { headers, status } of cases) {
+      const res = await get(t, '/api/probe/whoami', { headers });
+      const body = await json(res);
+      assert.equal(res.status, status);
+      if (status === 401) assert.deepEqual([body.code, body.message, body.data], ['UNAUTHORIZED', '请先登录', null]);
+      else assert.equal(typeof body.data.id, 'string');
+    }
+  });
+});

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { describe, it, mock } from 'node:test';
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { BaseResponseSchema } from '@velsora/contract';
+import { ok } from '../src/http/envelope.ts';
+import type { AppEnv } from '../src/http/types.ts';
+import { validateJson, validateParam, validateQuery } from '../src/http/validate.ts';
+import { get, json, makeTestApp } from './helpers.ts';
+
+const probe = {
+  path: '/probe',
+  create: () =>
+    new Hono<AppEnv>()
+      .post('/items', validateJson(z.object({ name: z.string().min(1), count: z.number().int() })), (c) => {
+        const item = c.req.valid('json');
+        return ok(c, { name: item.name, count: item.count + 1 });
+      })
+      .get('/items', validateQuery(z.object({ page: z.coerce.number().int().min(1) })), (c) =>
+        ok(c, { page: c.req.valid('query').page }),
+      )
+      .get('/items/:id', validateParam(z.object({ id: z.string().regex(/^\d+$/) })), (c) =>
+        ok(c, { id: c.req.valid('param').id }),
+      )
+      .get('/boom', () => {
+        throw new Error('SQLITE_ERROR near "SELECT secret_token FROM session"');
+      }),
+};
+
+const post = (body: string, contentType = 'application/json') => ({
+  method: 'POST',
+  headers: { 'content-type': contentType },
+  body,
+});
+
+describe('REST envelope', async () => {
+  const t = await makeTestApp({}, { extraResources: [probe] });
+
+  it('answers unknown /api routes with a NOT_FOUND envelope', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nope'],
+      ['POST', '/api/order/none'],
+      ['DELETE', '/api/probe/items'],
+      ['GET', '/api'],
+    ]) {
+      const res = await t.app.request(url, { method });
+      const body = await json(res);
+      assert.equal(res.status, 404, url);
+      assert.ok(BaseResponseSchema.safeParse(body).success, url);
+      assert.deepEqual([body.code, body.message, body.data], ['NOT_FOUND', '接口不存在', null], url);
+    }
+  });
+
+  it('wraps a valid request in a SUCCESS envelope', async () => {
+    const res = await t.app.request('/api/probe/items', post('{"name":"a","count":1}'));
+    const body = await json(res);
+    assert.equal(res.status, 200);
+    assert.equal(body.code, 'SUCCESS');
+    assert.deepEqual(body.data, { name: 'a', count: 2 });
+    assert.equal(typeof body.timestamp, 'number');
+  });
+
+  it('refuses bad input with a 400 envelope and a Chinese message', async () => {
+    const cases = [
+      { name: 'malformed JSON', req: () => t.app.request('/api/probe/items', post('{"name":')), code: 'BAD_REQUEST' },
+      { name: 'body fails schema', req: () => t.app.request('/api/probe/items', post('{"name":"","count":1.5}')), code: 'VALIDATION_ERROR' },
+      { name: 'body not JSON', req: () => t.app.request('/api/probe/items', post('name=a', 'text/plain')), code: 'VALIDATION_ERROR' },
+      { name: 'query', req: () => get(t, '/api/probe/items?page=0'), code: 'VALIDATION_ERROR' },
+      { name: 'param', req: () => get(t, '/api/probe/items/abc'), code: 'VALIDATION_ERROR' },
+    ];
+    for (const { name, req, code } of cases) {
+      const res = await req();
+      const body = await json(res);
+      assert.equal(res.status, 400, name);
+      assert.equal(body.code, code, name);
+      assert.match(body.message, /[\u4e00-\u9fff]/, name);
+      assert.equal(body.data, null, name);
+    }
+  });
+
+  it('coerces query values through the schema', async () => {
+    assert.deepEqual((await json(await get(t, '/api/probe/items?page=3'))).data, { page: 3 });
+  });
+
+  it('hides unexpected errors behind a generic 500 envelope and logs them', async () => {
+    const consoleError = mock.method(console, 'error', () => {});
+    try {
+      const res = await get(t, '/api/probe/boom?token=abc');
+      const text = await res.text();
+      assert.equal(res.status, 500);
+      const body = JSON.parse(text);
+      assert.deepEqual([body.code, body.message, body.data], ['INTERNAL_ERROR', '服务器内部错误，请稍后重试', null]);
+      assert.ok(!/SQLITE|secret_token|at\s/.test(text));
+      assert.equal(consoleError.mock.callCount(), 1);
+      assert.ok(!String(consoleError.mock.calls[0]!.arguments[0]).includes('token=abc'));
+    } finally {
+      consoleError.mock.restore();
+    }
+  });
+
+  it('leaves /api/auth to better-auth', async () => {
+    const res = await get(t, '/api/auth/get-session');
+    assert.equal(res.status, 200);
+    assert.equal(await json(res), null);
+  });
+});

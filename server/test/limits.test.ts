@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, it, mock } from 'node:test';
+import { get, json, makeTestApp, readOutbox, sendCode, type TestApp } from './helpers.ts';
+
+mock.method(console, 'log', () => {});
+
+async function expectRefused(res: Response) {
+  assert.equal(res.status, 429);
+  const body = await json(res);
+  assert.deepEqual(body, { code: 'TOO_MANY_REQUESTS', message: '操作过于频繁，请稍后再试' });
+  assert.ok(Number(res.headers.get('x-retry-after')) > 0);
+}
+
+const sends = (t: TestApp) => readOutbox(t).length;
+
+describe('code send limits', () => {
+  it('sends one code per number per interval, other numbers unaffected', async () => {
+    const t = await makeTestApp();
+    assert.equal((await sendCode(t, '13800000001')).status, 200);
+    await expectRefused(await sendCode(t, '13800000001'));
+    assert.equal((await sendCode(t, '13800000002')).status, 200);
+    assert.equal(sends(t), 2);
+  });
+
+  it('caps the codes a number gets per day', async () => {
+    const t = await makeTestApp({ OTP_SEND_INTERVAL_SECONDS: '0', OTP_SEND_DAILY_MAX: '2' });
+    for (let i = 0; i < 2; i++) assert.equal((await sendCode(t, '13800000003')).status, 200);
+    await expectRefused(await sendCode(t, '13800000003'));
+    assert.equal(sends(t), 2);
+  });
+
+  it('caps sends per client address, counted by the socket and not by a forwarded-for header', async () => {
+    const t = await makeTestApp({ OTP_SEND_ADDRESS_MAX: '2' });
+    const address = '198.51.100.7';
+    assert.equal((await sendCode(t, '13800000011', { address })).status, 200);
+    assert.equal((await sendCode(t, '13800000012', { address })).status, 200);
+    await expectRefused(await sendCode(t, '13800000013', { address }));
+    await expectRefused(
+      await sendCode(t, '13800000014', { address, headers: { 'x-forwarded-for': '203.0.113.50' } }),
+    );
+    assert.equal((await sendCode(t, '13800000015', { address: '198.51.100.8' })).status, 200);
+    assert.equal(sends(t), 3);
+  });
+
+  it('does not count refused numbers against the address', async () => {
+    const t = await makeTestApp({ OTP_SEND_ADDRESS_MAX: '1' });
+    assert.equal((await sendCode(t, '12345')).status, 400);
+    assert.equal((await sendCode(t, '13800000021')).status, 200);
+  });
+
+  it('limits every phone-number auth path per address and minute', async () => {
+    const t = await makeTestApp({ AUTH_PHONE_RATE_MAX: '2', OTP_SEND_ADDRESS_MAX: '100' });
+    const address = '198.51.100.9';
+    assert.equal((await sendCode(t, '13800000031', { address })).status, 200);
+    assert.equal((await sendCode(t, '13800000032', { address })).status, 200);
+    const res = await sendCode(t, '13800000033', { address });
+    assert.equal(res.status, 429);
+    // better-auth's own refusal: the app turns "too many requests" into its 429 text.
+    assert.match((await json(res)).message, /too many requests/i);
+    assert.equal((await get(t, '/api/auth/get-session', { address })).status, 200);
+  });
+});
