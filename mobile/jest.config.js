@@ -55,7 +55,7 @@ const base = {
     '\\.css$': '<rootDir>/jest/style-stub.js',
     '^@/(.*)$': '<rootDir>/$1',
   },
-  setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup-native.js'],
+  setupFiles: [...preset.setupFiles, 'react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup-native.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 

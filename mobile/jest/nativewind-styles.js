@@ -1,4 +1,3 @@
-/* global jest */
 // Opt-in for a test file that needs class names to become real styles:
 //
 //   const { loadNativeWindStyles } = require('../../../jest/nativewind-styles');
@@ -15,7 +14,7 @@ const os = require('os');
 const path = require('path');
 
 const root = path.resolve(__dirname, '..');
-const SOURCE_DIRS = ['routes', 'components', 'features', 'lib'];
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', '.expo', 'assets', 'android', 'ios']);
 
 function listSources(dir, out) {
   let entries;
@@ -26,7 +25,9 @@ function listSources(dir, out) {
   }
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) listSources(full, out);
+    if (entry.isDirectory()) {
+      if (!SKIPPED_DIRS.has(entry.name)) listSources(full, out);
+    }
     else if (/\.tsx?$/.test(entry.name)) out.push(full);
   }
   return out;
@@ -37,13 +38,27 @@ function cacheKey() {
   for (const file of ['global.css', 'tailwind.config.js', 'jest/nativewind-compile.js']) {
     hash.update(fs.readFileSync(path.join(root, file)));
   }
-  for (const dir of SOURCE_DIRS) {
-    for (const file of listSources(path.join(root, dir), []).sort()) {
-      const stat = fs.statSync(file);
-      hash.update(`${file}:${stat.size}:${stat.mtimeMs}\n`);
-    }
+  // Any source may hold class names that Tailwind's content scan picks up.
+  for (const file of listSources(root, []).sort()) {
+    const stat = fs.statSync(file);
+    hash.update(`${file}:${stat.size}:${stat.mtimeMs}\n`);
   }
   return hash.digest('hex').slice(0, 16);
+}
+
+// Every source edit makes a new key; drop compilations nobody has written for an hour.
+function removeStaleCaches(current) {
+  const dir = os.tmpdir();
+  const hourAgo = Date.now() - 60 * 60 * 1000;
+  for (const name of fs.readdirSync(dir)) {
+    const file = path.join(dir, name);
+    if (!/^nativewind-jest-[0-9a-f]+\.js$/.test(name) || file === current) continue;
+    try {
+      if (fs.statSync(file).mtimeMs < hourAgo) fs.unlinkSync(file);
+    } catch {
+      // another worker removed it first
+    }
+  }
 }
 
 function compiledStyles() {
@@ -57,6 +72,7 @@ function compiledStyles() {
     const temp = `${cacheFile}.${process.pid}`;
     fs.writeFileSync(temp, output);
     fs.renameSync(temp, cacheFile);
+    removeStaleCaches(cacheFile);
   }
   // eslint-disable-next-line no-new-func
   return new Function(`return (${fs.readFileSync(cacheFile, 'utf8')});`)();

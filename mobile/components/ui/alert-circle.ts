@@ -1,0 +1,7 @@
+import { AlertCircle } from 'lucide-react-native';
+
+import { iconWithClassName } from '@/components/ui/icon-with-class-name';
+
+iconWithClassName(AlertCircle);
+
+export { AlertCircle };

@@ -1,0 +1,7 @@
+import { ChevronDown } from 'lucide-react-native';
+
+import { iconWithClassName } from '@/components/ui/icon-with-class-name';
+
+iconWithClassName(ChevronDown);
+
+export { ChevronDown };

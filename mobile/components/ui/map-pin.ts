@@ -1,0 +1,7 @@
+import { MapPin } from 'lucide-react-native';
+
+import { iconWithClassName } from '@/components/ui/icon-with-class-name';
+
+iconWithClassName(MapPin);
+
+export { MapPin };

@@ -1,0 +1,7 @@
+import { X } from 'lucide-react-native';
+
+import { iconWithClassName } from '@/components/ui/icon-with-class-name';
+
+iconWithClassName(X);
+
+export { X };
