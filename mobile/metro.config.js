@@ -1,6 +1,39 @@
+const http = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
 const config = getDefaultConfig(__dirname);
+
+// `expo start --web` serves the page from Metro's own port. Requests for /api go on to the
+// development server, so page, REST and auth share one origin there too and the browser keeps
+// the session cookie, as when the server itself serves the exported app.
+const backend = { host: process.env.EXPO_PUBLIC_DEV_HOST || '127.0.0.1', port: 5050 };
+
+function proxyToBackend(req, res) {
+  const headers = { ...req.headers, host: `${backend.host}:${backend.port}` };
+  // The page and Metro are one origin: present it as the backend's own, as it would be there.
+  if (headers.origin === `http://${req.headers.host}`) headers.origin = `http://${headers.host}`;
+  const upstream = http.request(
+    { host: backend.host, port: backend.port, method: req.method, path: req.url, headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end(`development server not reachable at http://${backend.host}:${backend.port}`);
+  });
+  req.pipe(upstream);
+}
+
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const next = enhance ? enhance(middleware, server) : middleware;
+  return (req, res, fallThrough) => {
+    if (req.url === '/api' || req.url.startsWith('/api/')) return proxyToBackend(req, res);
+    return next(req, res, fallThrough);
+  };
+};
 
 module.exports = withNativeWind(config, { input: './global.css' });

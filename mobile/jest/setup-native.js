@@ -7,8 +7,11 @@ jest.mock('react-native-reanimated', () => {
     ...mock,
     useReducedMotion: () => false,
     makeMutable: (value) => ({ value }),
+    LayoutAnimationConfig: ({ children }) => children,
   };
 });
+// SafeAreaProvider renders nothing under Jest without its own mock.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -1,0 +1,64 @@
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import { LayoutAnimationConfig } from 'react-native-reanimated';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { toast, Toaster } from 'sonner-native';
+
+import { authClient as appAuthClient } from '@/api/auth-client';
+import { setApiClientAuthClient } from '@/api/client';
+import { queryClient, setQueryClientErrorNotifier } from '@/api/query-client';
+import { SessionProvider, type SessionAuthClient } from '@/api/session';
+import { UserCacheReset } from '@/api/user-cache-reset';
+import { AppErrorBoundary } from './app-error-boundary';
+import { FullScreenLoading } from './full-screen-loading';
+import { SplashScreenController } from './splash-screen-controller';
+
+// Once per run: reads count as online exactly while the network reports a connection, and a
+// read that fails for good shows its own text as an error toast.
+onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(state.isConnected === true)));
+setQueryClientErrorNotifier((message) => {
+  toast.error(message);
+});
+
+function useFocusFollowsAppState() {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      focusManager.setFocused(state === 'active');
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+export interface ProviderProps {
+  children: ReactNode;
+  authClient?: SessionAuthClient;
+}
+
+/** The app-wide providers every screen runs in. */
+export function Provider({ children, authClient = appAuthClient as unknown as SessionAuthClient }: ProviderProps) {
+  // Before any child renders, so the first request of a screen already carries the cookie.
+  setApiClientAuthClient(authClient);
+  useFocusFollowsAppState();
+
+  return (
+    <SafeAreaProvider>
+      <AppErrorBoundary>
+        <QueryClientProvider client={queryClient}>
+          <SessionProvider authClient={authClient}>
+            <Suspense fallback={<FullScreenLoading />}>
+              <UserCacheReset />
+              <SplashScreenController />
+              {children}
+            </Suspense>
+          </SessionProvider>
+          {/* The toaster does not animate in or out with the screens around it. */}
+          <LayoutAnimationConfig skipEntering skipExiting>
+            <Toaster position="top-center" duration={3000} swipeToDismissDirection="up" richColors />
+          </LayoutAnimationConfig>
+        </QueryClientProvider>
+      </AppErrorBoundary>
+    </SafeAreaProvider>
+  );
+}

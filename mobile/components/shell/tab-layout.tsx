@@ -1,0 +1,45 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { House } from '@/components/ui/house';
+
+type Glyph = ComponentType<{ color?: string; size?: number }>;
+
+/** A glyph of the icon font, drawn like the stroke glyphs. */
+function fontGlyph(name: ComponentProps<typeof Ionicons>['name']): Glyph {
+  return function FontGlyph({ color, size }) {
+    return <Ionicons name={name} color={color} size={size} />;
+  };
+}
+
+// The order of this table is the order of the tab bar.
+export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
+  { name: 'index', title: '首页', glyph: House },
+  { name: 'orders/index', title: '订单', glyph: fontGlyph('receipt-outline') },
+  { name: 'chat', title: '聊天', glyph: fontGlyph('chatbubble-ellipses-outline') },
+  { name: 'profile', title: '我的', glyph: fontGlyph('person-circle-outline') },
+];
+
+function tabIcon(Glyph: Glyph) {
+  // The tab bar hands over its active or inactive tint and its icon size.
+  return ({ color, size }: { color: ColorValue; size: number }) => <Glyph color={color as string} size={size} />;
+}
+
+/** The bottom tabs: home, orders, chat, profile. */
+export function TabLayout() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setReady(true);
+  }, []);
+  if (!ready) return null;
+
+  return (
+    <Tabs screenOptions={{ headerShown: false }}>
+      {TABS.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.glyph) }} />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,97 @@
+// Keeps the exported web app (mobile/dist) in step with the app's sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const mobileDir = path.join(repoRoot, 'mobile');
+export const defaultWebDist = path.join(mobileDir, 'dist');
+
+const SOURCE_DIRS = [
+  'mobile/routes',
+  'mobile/components',
+  'mobile/api',
+  'mobile/stores',
+  'mobile/lib',
+  'mobile/assets',
+  'contract/src',
+];
+const CONFIG_FILES = [
+  'mobile/app.json',
+  'mobile/package.json',
+  'mobile/babel.config.js',
+  'mobile/metro.config.js',
+  'mobile/tailwind.config.js',
+  'mobile/global.css',
+  'mobile/tsconfig.json',
+];
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const name of fs.readdirSync(entry)) {
+    // Tests never reach the bundle.
+    if (name === '__tests__' || name === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when the export is missing or older than any file that goes into it. */
+export function webBuildIsStale(dist = defaultWebDist) {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  const sources = [...SOURCE_DIRS, ...CONFIG_FILES].map((entry) => newestMtime(path.join(repoRoot, entry)));
+  return Math.max(...sources) > built;
+}
+
+/**
+ * Exports the web app into `dist`. The export goes to a staging folder (ignored by git) first and
+ * is swapped in at the end, so a server already serving the old export never sees a half-written
+ * one.
+ */
+export function buildWebApp(dist = defaultWebDist, { quiet = false } = {}) {
+  const staging = path.join(repoRoot, 'node_modules', '.cache', `web-export-${process.pid}`);
+  const startedAt = new Date();
+  fs.rmSync(staging, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
+    cwd: mobileDir,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(`web export failed (exit ${result.status ?? result.signal})${output}`);
+  }
+  // Dated to the start, so a source saved while exporting still makes the export stale.
+  fs.utimesSync(path.join(staging, 'index.html'), startedAt, startedAt);
+  fs.rmSync(dist, { recursive: true, force: true });
+  try {
+    fs.renameSync(staging, dist);
+  } catch (error) {
+    if (error.code !== 'EXDEV') throw error;
+    fs.cpSync(staging, dist, { recursive: true });
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Builds the export when it is missing or out of date; answers whether it built. `quiet` keeps
+ * the exporter's output unless it fails.
+ */
+export function ensureWebBuild(dist = defaultWebDist, options = {}) {
+  if (!webBuildIsStale(dist)) return false;
+  buildWebApp(dist, options);
+  return true;
+}
