@@ -11,6 +11,7 @@ import {
   setApiClientAuthClient,
   setSharedApiClient,
   type ApiClientError,
+  type RequestOptions,
 } from '../client';
 
 // A stub server whose answers are crafted per path.
@@ -163,8 +164,9 @@ describe('session cookie on requests', () => {
     setApiClientAuthClient(null);
   });
 
-  const cookieSent = async (options?: Parameters<typeof apiClient.get>[1]) =>
-    (await apiClient.get<{ cookie: string | null }>('/echo-cookie', options)).data.cookie;
+  type Echo = { cookie: string | null };
+  const cookieSent = async (options?: RequestOptions<Echo>) =>
+    (await apiClient.get<Echo>('/echo-cookie', options)).data.cookie;
 
   it('sends no cookie before an auth client is known', async () => {
     setApiClientAuthClient(null);

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function LoginScreen() {
-  return <PlaceholderScreen title="登录" />;
-}
+export { LoginScreen as default } from '@/components/auth/login-screen';

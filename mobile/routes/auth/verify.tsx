@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function VerifyScreen() {
-  return <PlaceholderScreen title="验证码" />;
-}
+export { VerifyScreen as default } from '@/components/auth/verify-screen';

@@ -1,0 +1,84 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { SessionProvider, useSession, type SessionAuthClient } from '../session';
+import { UserCacheReset } from '../user-cache-reset';
+
+type Answer = { data: { session: object; user: { id: string } } | null };
+const signedIn = (id: string): Answer => ({ data: { session: {}, user: { id } } });
+const signedOut: Answer = { data: null };
+
+let refetch: () => void = () => {};
+function Probe() {
+  const { session } = useSession();
+  refetch = useSession().refetch;
+  return <Text>{`user:${session?.user?.id ?? 'none'}`}</Text>;
+}
+
+async function mount(answers: Answer[]) {
+  const getSession = jest.fn();
+  for (const answer of answers) getSession.mockResolvedValueOnce(answer);
+  const client = { getSession } as unknown as SessionAuthClient;
+  // No garbage-collection timers left running after the test.
+  const queryClient = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  // An answer already cached when the session first settles, as after a cold start.
+  queryClient.setQueryData(['orders-list'], ['order of the first user']);
+  await renderAsync(
+    <QueryClientProvider client={queryClient}>
+      <SessionProvider authClient={client}>
+        <Suspense fallback={<Text>加载中...</Text>}>
+          <UserCacheReset />
+          <Probe />
+        </Suspense>
+      </SessionProvider>
+    </QueryClientProvider>,
+  );
+  return queryClient;
+}
+
+async function settleAs(label: string) {
+  await act(async () => refetch());
+  expect(await screen.findByText(`user:${label}`)).toBeOnTheScreen();
+}
+
+const cached = (queryClient: QueryClient) => queryClient.getQueryData(['orders-list']);
+
+describe('UserCacheReset', () => {
+  it.each<[string, Answer[], string]>([
+    ['signed in', [signedIn('u1')], 'u1'],
+    ['signed out', [signedOut], 'none'],
+  ])('keeps the cache on the first settle (%s)', async (_label, answers, user) => {
+    const queryClient = await mount(answers);
+    expect(await screen.findByText(`user:${user}`)).toBeOnTheScreen();
+    expect(cached(queryClient)).toEqual(['order of the first user']);
+  });
+
+  it('keeps it while the same user is read again', async () => {
+    const queryClient = await mount([signedIn('u1'), signedIn('u1')]);
+    await screen.findByText('user:u1');
+    await settleAs('u1');
+    expect(cached(queryClient)).toEqual(['order of the first user']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['another user signs in', signedIn('u2'), 'u2'],
+    ['the user signs out', signedOut, 'none'],
+  ])('empties it when %s', async (_label, next, label) => {
+    const queryClient = await mount([signedIn('u1'), next]);
+    await screen.findByText('user:u1');
+    await settleAs(label);
+    expect(cached(queryClient)).toBeUndefined();
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it('does not empty it again when the next user signs in after a sign-out', async () => {
+    const queryClient = await mount([signedIn('u1'), signedOut, signedIn('u2')]);
+    await screen.findByText('user:u1');
+    await settleAs('none');
+    queryClient.setQueryData(['orders-list'], ['read while signed out']);
+    await settleAs('u2');
+    expect(cached(queryClient)).toEqual(['read while signed out']);
+  });
+});
