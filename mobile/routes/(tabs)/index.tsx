@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function HomeScreen() {
-  return <PlaceholderScreen title="首页" />;
-}
+export { HomeScreen as default } from '@/components/home/home-screen';

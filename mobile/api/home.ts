@@ -1,0 +1,203 @@
+import {
+  keepPreviousData,
+  useInfiniteQuery,
+  useQuery,
+  useSuspenseQuery,
+} from '@tanstack/react-query';
+
+import { apiClient } from './client';
+
+// Records
+
+export interface HomeBanner {
+  id?: string;
+  imageUrl?: string;
+  imageBlurhash?: string;
+}
+
+export interface HomeGuarantee {
+  id: string;
+  label: string;
+  iconUrl?: string;
+  iconBlurhash?: string;
+}
+
+export interface HomeCategory {
+  id: string;
+  /** Also the key of the app's built-in category pictures. */
+  name: string;
+  iconFileUrl?: string;
+}
+
+export interface HomePromo {
+  id: string;
+  personnelName: string;
+  tag: string;
+  /** Yuan, shown as received. */
+  price: number | string;
+  imageUrl?: string;
+  imageBlurhash?: string;
+}
+
+export interface HomeBase {
+  banners: HomeBanner[];
+  guarantees: HomeGuarantee[];
+  categories: HomeCategory[];
+  promos: HomePromo[];
+}
+
+export interface ServiceSummary {
+  id: string;
+  name: string;
+  imageFileUrl?: string;
+  /** The category the service belongs to. */
+  categoryId?: string;
+}
+
+export interface ServiceCategoryNode {
+  id: string;
+  name: string;
+  iconFileUrl?: string;
+  children?: ServiceCategoryNode[];
+  services?: ServiceSummary[];
+}
+
+export interface HomeMoreServices {
+  categories: ServiceCategoryNode[];
+}
+
+export interface RecommendedPersonnelItem {
+  /** The worker's id: the detail's id, the chat peer and the review target. */
+  personnelId: string;
+  serviceId?: string;
+  pricingId?: string;
+  name: string;
+  /** Short label of the service, passed on as the service name. */
+  tag: string;
+  /** Yuan, shown as received. */
+  minPrice: number | string;
+  distanceKm?: number;
+  addressText: string;
+  /** Digits 1 (Monday) to 7 (Sunday), or a text already in words. */
+  workDays: string;
+  workStartTime: string;
+  workEndTime: string;
+  avatarUrl?: string;
+  avatarBlurhash?: string;
+}
+
+export interface HomeRecommendationsPage {
+  recommendedPersonnel: RecommendedPersonnelItem[];
+  /** Absent or null on the last page. */
+  nextPage?: number | null;
+}
+
+export interface HomeRecommendationParams {
+  categoryId?: string;
+  lat?: number;
+  lng?: number;
+  addressText?: string;
+  maxDistanceKm?: number;
+  /** Workers per page. */
+  limit?: number;
+}
+
+// Query strings
+
+const PARAM_ORDER = ['categoryId', 'lat', 'lng', 'addressText', 'maxDistanceKm', 'limit'] as const;
+
+/**
+ * `page` first when given, then each present parameter in a fixed order. String() gives a number's
+ * shortest decimal form that reads back as the same number.
+ */
+export function buildRecommendationQuery(params: HomeRecommendationParams, page?: number): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (page !== undefined) query.page = String(page);
+  for (const name of PARAM_ORDER) {
+    const value = params[name];
+    if (value !== undefined && value !== null) query[name] = String(value);
+  }
+  return query;
+}
+
+// Keys
+
+export const homeKeys = {
+  base: () => ['home-base'] as const,
+  moreServices: () => ['home-more-services'] as const,
+  recommendationsInfinite: (params: HomeRecommendationParams) => ['home-recommendations-infinite', params] as const,
+  home: (params: HomeRecommendationParams) => ['home', params] as const,
+  recommendations: (params: HomeRecommendationParams) => ['home-recommendations', params] as const,
+};
+
+// Fetchers
+
+async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
+  const res = await apiClient.get<T>(path, query && Object.keys(query).length > 0 ? { query } : undefined);
+  return res.data;
+}
+
+export const fetchHomeBase = () => getData<HomeBase>('/home/base');
+
+export const fetchHomeMoreServices = () => getData<HomeMoreServices>('/home/more-services');
+
+export const fetchHomeRecommendationsPage = (params: HomeRecommendationParams, page: number) =>
+  getData<HomeRecommendationsPage>('/home/recommendations', buildRecommendationQuery(params, page));
+
+// Reads
+
+/** The home's fixed blocks; holds the screen until they are there. */
+export function useHomeBase() {
+  return useSuspenseQuery({
+    queryKey: homeKeys.base(),
+    queryFn: fetchHomeBase,
+    meta: { errorMessage: '首页基础数据获取失败' },
+  });
+}
+
+/** The whole category tree; runs only while `enabled` is not false. */
+export function useHomeMoreServices({ enabled }: { enabled?: boolean } = {}) {
+  return useQuery({
+    queryKey: homeKeys.moreServices(),
+    queryFn: fetchHomeMoreServices,
+    enabled: enabled !== false,
+    meta: { errorMessage: '更多服务数据获取失败' },
+  });
+}
+
+/**
+ * Recommended workers page by page from page 1. While re-keyed the previous key's pages stay as
+ * placeholder data (`isPlaceholderData`), so readers must not page on from them.
+ */
+export function useHomeRecommendationsInfinite(
+  params: HomeRecommendationParams = {},
+  { enabled }: { enabled?: boolean } = {},
+) {
+  return useInfiniteQuery({
+    queryKey: homeKeys.recommendationsInfinite(params),
+    queryFn: ({ pageParam }) => fetchHomeRecommendationsPage(params, pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last: HomeRecommendationsPage) => last.nextPage ?? undefined,
+    placeholderData: keepPreviousData,
+    enabled: enabled !== false,
+    meta: { errorMessage: '首页推荐数据获取失败' },
+  });
+}
+
+// Reads that no screen of this app calls
+
+export function useHome(params: HomeRecommendationParams = {}) {
+  return useSuspenseQuery({
+    queryKey: homeKeys.home(params),
+    queryFn: () => getData<unknown>('/home', buildRecommendationQuery(params)),
+    meta: { errorMessage: '首页数据获取失败' },
+  });
+}
+
+export function useHomeRecommendations(params: HomeRecommendationParams = {}) {
+  return useSuspenseQuery({
+    queryKey: homeKeys.recommendations(params),
+    queryFn: () => getData<HomeRecommendationsPage>('/home/recommendations', buildRecommendationQuery(params)),
+    meta: { errorMessage: '首页推荐数据获取失败' },
+  });
+}

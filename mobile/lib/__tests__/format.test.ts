@@ -1,0 +1,53 @@
+import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
+
+describe('formatWorkDays', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['7,1,3,1', '周一、周三、周日'],
+    ['12345', '周一、周二、周三、周四、周五'],
+    ['6 7', '周六、周日'],
+    ['周一至周五 1-5', '周一至周五 1-5'],
+    ['089', '089'],
+    ['每天', '每天'],
+    ['0172', '周一、周二、周日'],
+  ])('%p gives %p', (input, expected) => {
+    expect(formatWorkDays(input)).toBe(expected);
+  });
+});
+
+describe('formatTimeHHmm', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['8:0', '08:00'],
+    ['09:30:00', '09:30'],
+    ['0930', '0930'],
+    ['123:5', '123:05'],
+    ['18:00', '18:00'],
+  ])('%p gives %p', (input, expected) => {
+    expect(formatTimeHHmm(input)).toBe(expected);
+  });
+});
+
+describe('formatDistanceKm', () => {
+  it.each([
+    [undefined, ''],
+    ['1.5', ''],
+    [NaN, ''],
+    [Infinity, ''],
+    [0, ''],
+    [-2, ''],
+    [0.35, '350米'],
+    [0.0005, '1米'],
+    [0.9996, '1000米'],
+    [1, '1.0公里'],
+    [1.45, '1.4公里'],
+    [2.25, '2.3公里'],
+    [9.96, '10.0公里'],
+    [10.5, '11公里'],
+    [12.4, '12公里'],
+  ])('%p gives %p', (input, expected) => {
+    expect(formatDistanceKm(input)).toBe(expected);
+  });
+});

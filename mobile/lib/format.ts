@@ -1,0 +1,37 @@
+const DAY_NAMES: Record<string, string> = {
+  '1': '周一',
+  '2': '周二',
+  '3': '周三',
+  '4': '周四',
+  '5': '周五',
+  '6': '周六',
+  '7': '周日',
+};
+
+/** Work days as digits 1 (Monday) to 7 (Sunday) in words; a text already in words stays as it is. */
+export function formatWorkDays(workDays?: string | null): string {
+  if (!workDays) return '';
+  if (workDays.includes('周')) return workDays;
+  const digits = [...new Set(workDays.split('').filter((ch) => ch in DAY_NAMES))].sort();
+  if (digits.length === 0) return workDays;
+  return digits.map((digit) => DAY_NAMES[digit]).join('、');
+}
+
+/** "H:m[:s]" as "HH:mm"; anything without a colon comes back unchanged. */
+export function formatTimeHHmm(time?: string | null): string {
+  if (!time) return '';
+  const pieces = time.split(':');
+  if (pieces.length < 2) return time;
+  return `${pieces[0].padStart(2, '0')}:${pieces[1].padStart(2, '0')}`;
+}
+
+/**
+ * Metres below one kilometre, else kilometres (one decimal below 10). `toFixed` rounds the
+ * number's exact binary value, so 1.45 (stored just below) reads 1.4 and 2.25 (exact) reads 2.3.
+ */
+export function formatDistanceKm(km: unknown): string {
+  if (typeof km !== 'number' || !Number.isFinite(km) || km <= 0) return '';
+  const metres = km * 1000;
+  if (metres < 1000) return `${Math.round(metres)}米`;
+  return `${km.toFixed(km < 10 ? 1 : 0)}公里`;
+}
