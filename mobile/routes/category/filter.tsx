@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function CategoryFilterScreen() {
-  return <PlaceholderScreen title="服务分类" />;
-}
+export { CategoryFilterScreen as default } from '@/components/category/category-filter-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function ServiceDetailScreen() {
-  return <PlaceholderScreen title="服务详情" />;
-}
+export { ServiceDetailScreen as default } from '@/components/service-personnel/service-detail-screen';

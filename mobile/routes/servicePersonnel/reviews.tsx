@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function ServicePersonnelReviewsScreen() {
-  return <PlaceholderScreen title="全部评价" />;
-}
+export { ServicePersonnelReviewsScreen as default } from '@/components/service-personnel/reviews-screen';
