@@ -10,7 +10,7 @@ import { Separator } from '@/components/ui/separator';
 import { Text } from '@/components/ui/text';
 import { cn } from '@/lib/utils';
 import { routeParam } from './detail-view';
-import { QueryBoundary } from './query-boundary';
+import { QueryBoundary } from '@/components/query-boundary';
 import { ReviewItem } from './review-rows';
 import { ReviewTabsSkeleton, ReviewsSkeleton } from './reviews-skeleton';
 import { ScreenHeader } from './screen-header';

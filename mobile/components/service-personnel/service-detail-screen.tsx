@@ -14,7 +14,7 @@ import { Text } from '@/components/ui/text';
 import { buildServiceDetailView, routeParam } from './detail-view';
 import { HeaderGallery } from './header-gallery';
 import { ImageLightbox, useLightbox } from './image-lightbox';
-import { QueryBoundary } from './query-boundary';
+import { QueryBoundary } from '@/components/query-boundary';
 import { TopReviewRow } from './review-rows';
 import { ServiceDetailBottomBar } from './service-detail-bottom-bar';
 import { ServiceDetailSkeleton } from './service-detail-skeleton';

@@ -1,7 +1,7 @@
-import { QueryErrorResetBoundary } from '@tanstack/react-query';
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { QueryBoundary } from '@/components/query-boundary';
 import { Button } from '@/components/ui/button';
 import { Text } from '@/components/ui/text';
 
@@ -18,39 +18,7 @@ export function AppErrorFallback({ error, onRetry }: { error: unknown; onRetry: 
   );
 }
 
-interface BoundaryProps {
-  children: ReactNode;
-  onReset: () => void;
-}
-
-interface BoundaryState {
-  failed: boolean;
-  error: unknown;
-}
-
-class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false, error: null };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { failed: true, error };
-  }
-
-  retry = () => {
-    this.props.onReset();
-    this.setState({ failed: false, error: null });
-  };
-
-  render() {
-    if (this.state.failed) return <AppErrorFallback error={this.state.error} onRetry={this.retry} />;
-    return this.props.children;
-  }
-}
-
 /** Catches render errors of the whole app; retrying also lets failed reads fetch anew. */
 export function AppErrorBoundary({ children }: { children: ReactNode }) {
-  return (
-    <QueryErrorResetBoundary>
-      {({ reset }) => <ErrorBoundary onReset={reset}>{children}</ErrorBoundary>}
-    </QueryErrorResetBoundary>
-  );
+  return <QueryBoundary fallback={(retry, error) => <AppErrorFallback error={error} onRetry={retry} />}>{children}</QueryBoundary>;
 }
