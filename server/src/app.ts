@@ -7,6 +7,8 @@ import { migrations } from './db/migrations.ts';
 import { withSocketAddress } from './http/client-address.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
 import { webAppHandler } from './http/static.ts';
+import { mediaHandler } from './http/media.ts';
+import { createLegalRouter } from './legal/routes.ts';
 import type { AppEnv } from './http/types.ts';
 import { createApiRouter, resources, type ApiResource } from './routes/index.ts';
 import { runSeeds } from './seed/index.ts';
@@ -30,6 +32,8 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => auth.handler(withSocketAddress(c)));
     app.route('/api', createApiRouter({ config, db, auth }, [...resources, ...(options.extraResources ?? [])]));
     app.all('/api/*', handleNotFound);
+    app.route('/', createLegalRouter());
+    app.get('/media/*', mediaHandler());
     // Looked up per request, so a web build made while the server runs is picked up.
     app.get('*', webAppHandler(config.webDist));
     app.notFound(handleNotFound);

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function EditAddressScreen() {
-  return <PlaceholderScreen title="编辑地址" />;
-}
+export { EditAddressScreen as default } from '@/components/address/edit-address-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function SelectAddressScreen() {
-  return <PlaceholderScreen title="详细地址" />;
-}
+export { SelectAddressScreen as default } from '@/components/address/select-address-screen';

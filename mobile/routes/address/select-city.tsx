@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function SelectCityScreen() {
-  return <PlaceholderScreen title="选择城市" />;
-}
+export { SelectCityScreen as default } from '@/components/address/select-city-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function ServiceAddressScreen() {
-  return <PlaceholderScreen title="服务地址" />;
-}
+export { ServiceAddressScreen as default } from '@/components/address/service-address-screen';

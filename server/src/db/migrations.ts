@@ -1,9 +1,19 @@
 import type { Migration } from './index.ts';
 import { sendLogMigration } from '../auth/send-limits.ts';
+import { addressMigration } from '../resources/address/migration.ts';
+import { catalogueMigration } from '../resources/catalogue/migration.ts';
+import { chatMigration } from '../resources/chat/migration.ts';
+import { reviewMigration } from '../resources/review/migration.ts';
 
 /**
  * Every migration of the app's own tables, in the order they run.
  * Each resource keeps its migration beside its code and appends it here.
  * better-auth's tables are migrated separately (see app.ts).
  */
-export const migrations: readonly Migration[] = [sendLogMigration];
+export const migrations: readonly Migration[] = [
+  sendLogMigration,
+  addressMigration,
+  catalogueMigration,
+  reviewMigration,
+  chatMigration,
+];

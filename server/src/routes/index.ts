@@ -1,6 +1,12 @@
 import { Hono } from 'hono';
 import { sessionMiddleware } from '../http/session.ts';
 import type { AppDeps, AppEnv } from '../http/types.ts';
+import { addressRoutes } from '../resources/address/routes.ts';
+import { homeRoutes } from '../resources/home/routes.ts';
+import { chatRoutes } from '../resources/chat/routes.ts';
+import { reviewRoutes } from '../resources/review/routes.ts';
+import { personnelRoutes } from '../resources/service-personnel/routes.ts';
+import { serviceRoutes } from '../resources/service/routes.ts';
 
 /** One resource family under /api, e.g. { path: '/order', create: (deps) => orderRoutes(deps) }. */
 export interface ApiResource {
@@ -9,7 +15,14 @@ export interface ApiResource {
 }
 
 /** Each resource adds its router here. */
-export const resources: readonly ApiResource[] = [];
+export const resources: readonly ApiResource[] = [
+  { path: '/address', create: addressRoutes },
+  { path: '/home', create: homeRoutes },
+  { path: '/review', create: reviewRoutes },
+  { path: '/chat', create: chatRoutes },
+  { path: '/service', create: serviceRoutes },
+  { path: '/service-personnel', create: personnelRoutes },
+];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */
 export function createApiRouter(deps: AppDeps, list: readonly ApiResource[] = resources): Hono<AppEnv> {

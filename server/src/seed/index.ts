@@ -1,4 +1,7 @@
 import type { Db } from '../db/index.ts';
+import { addressSeed } from '../resources/address/seed.ts';
+import { catalogueSeed } from '../resources/catalogue/seed.ts';
+import { reviewSeed } from '../resources/review/seed.ts';
 
 /**
  * Development data for one resource. `run` is called on every start and must be
@@ -10,7 +13,11 @@ export interface Seed {
 }
 
 /** Each resource appends its seed here; they run in this order. */
-export const seeds: readonly Seed[] = [];
+export const seeds: readonly Seed[] = [
+  addressSeed,
+  catalogueSeed,
+  reviewSeed,
+];
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {
   for (const seed of list) {
