@@ -60,7 +60,8 @@ describe('sign-in by SMS code', async () => {
     const second = await readUser(await signIn(relaxed, phone));
     assert.equal(second.id, first.id);
     assert.equal(first.name, '用户9000');
-    assert.equal(relaxed.db.prepare('SELECT COUNT(*) FROM user').pluck().get(), 1);
+    // Seeded workers and reviewers are users too: count this number's accounts only.
+    assert.equal(relaxed.db.prepare('SELECT COUNT(*) FROM user WHERE phoneNumber = ?').pluck().get(phone), 1);
   });
 
   it('never lets the customer choose his role', async () => {
