@@ -39,9 +39,12 @@ describe('phone-number sign-in against the development server', () => {
         return withCookie;
       },
     });
-    await expect(rest.get('/no-such-route')).rejects.toMatchObject({ code: 'NOT_FOUND', status: 404 });
+    await expect(rest.get('/address')).resolves.toMatchObject({ code: 'SUCCESS', data: [] });
     expect(seen).toEqual([cookie]);
+
+    // The same protected read without a stored client carries no cookie and is refused.
     setApiClientAuthClient(null);
+    await expect(rest.get('/address')).rejects.toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
   });
 
   it.each([
