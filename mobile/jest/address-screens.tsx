@@ -5,8 +5,6 @@ import { getMockContext } from 'expo-router/testing-library';
 import { Suspense, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createAppAuthClient } from '@/api/auth-client';
-import { attachSessionCookie, createApiClient, setApiClientAuthClient, setSharedApiClient } from '@/api/client';
 import { createQueryClient } from '@/api/query-client';
 import { SessionProvider, useSession, type SessionAuthClient } from '@/api/session';
 import { EditAddressScreen } from '@/components/address/edit-address-screen';
@@ -14,20 +12,7 @@ import { SelectAddressScreen } from '@/components/address/select-address-screen'
 import { SelectCityScreen } from '@/components/address/select-city-screen';
 import { ServiceAddressScreen } from '@/components/address/service-address-screen';
 import { PortalHost } from '@/components/ui/portal-host';
-import { readSmsCode, uniquePhoneNumber } from './sms-outbox';
 
-/** Signs a fresh number in at the test server and points the shared REST client at it. */
-export async function signInToTestServer() {
-  const origin = process.env.TEST_SERVER_URL!;
-  const authClient = createAppAuthClient(origin);
-  const phoneNumber = uniquePhoneNumber();
-  await authClient.phoneNumber.sendOtp({ phoneNumber });
-  const verified = await authClient.phoneNumber.verify({ phoneNumber, code: await readSmsCode(phoneNumber) });
-  if (verified.error) throw new Error(`sign-in failed: ${verified.error.message}`);
-  setSharedApiClient(createApiClient({ baseURL: `${origin}/api`, credentials: 'omit', onRequest: attachSessionCookie }));
-  setApiClientAuthClient(authClient);
-  return { authClient: authClient as unknown as SessionAuthClient, phoneNumber };
-}
 
 export interface AddressAppOptions {
   authClient: SessionAuthClient;

@@ -8,16 +8,12 @@ import { act, renderAsync } from '@testing-library/react-native';
 import { getMockContext } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createAppAuthClient } from '@/api/auth-client';
 import {
-  attachSessionCookie,
   createApiClient,
   getSharedApiClient,
-  setApiClientAuthClient,
   setSharedApiClient,
   type ApiClient,
 } from '@/api/client';
-import { readSmsCode, uniquePhoneNumber } from './sms-outbox';
 
 export interface RecordedRequest {
   method: string;
@@ -98,18 +94,6 @@ export function queryWrapper(client: QueryClient) {
 
 // Screen tests against the development server
 
-/** Signs a fresh number in at the test server and points the shared REST client at it. */
-export async function signInAtTestServer() {
-  const origin = process.env.TEST_SERVER_URL!;
-  const authClient = createAppAuthClient(origin);
-  const phoneNumber = uniquePhoneNumber();
-  await authClient.phoneNumber.sendOtp({ phoneNumber });
-  const verified = await authClient.phoneNumber.verify({ phoneNumber, code: await readSmsCode(phoneNumber) });
-  if (verified.error) throw new Error(`sign-in failed: ${verified.error.message}`);
-  setSharedApiClient(createApiClient({ baseURL: `${origin}/api`, credentials: 'omit', onRequest: attachSessionCookie }));
-  setApiClientAuthClient(authClient);
-  return { authClient, phoneNumber };
-}
 
 /** Stands in for a screen: shows its pathname and parameters in `route-probe`. */
 export function RouteProbe() {

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { HomeScreen } from '@/components/home/home-screen';
 import { testQueryClient } from './detail-fixtures';
 
-export { signInAtTestServer } from './detail-fixtures';
+export { signInAtTestServer } from './test-session';
 
 /** Where a press led: the pathname and parameters of a route the test does not build. */
 function RouteProbe() {

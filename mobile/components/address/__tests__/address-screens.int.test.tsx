@@ -7,7 +7,8 @@ import { toast } from 'sonner-native';
 import { apiClient } from '@/api/client';
 import type { SessionAuthClient } from '@/api/session';
 import { requestSingleLocation } from '@/lib/location';
-import { closeAddressApps, openAddressApp, signInToTestServer } from '@/jest/address-screens';
+import { closeAddressApps, openAddressApp } from '@/jest/address-screens';
+import { signInAtTestServer } from '@/jest/test-session';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useHomeLocationStore } from '@/stores/home-location-store';
 
@@ -56,7 +57,7 @@ let authClient: SessionAuthClient;
 
 beforeEach(async () => {
   (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
-  ({ authClient } = await signInToTestServer());
+  ({ authClient } = await signInAtTestServer());
   useAddressEditStore.getState().reset();
   useHomeLocationStore.getState().reset();
   jest.mocked(requestSingleLocation).mockResolvedValue(PEOPLES_SQUARE);

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { getSharedApiClient } from '@/api/client';
-import { deferred, openDetailApp, RouteProbe, signInAtTestServer } from '@/jest/detail-fixtures';
+import { deferred, openDetailApp, RouteProbe } from '@/jest/detail-fixtures';
+import { signInAtTestServer } from '@/jest/test-session';
 import { useHomeLocationStore } from '@/stores/home-location-store';
 import { CategoryFilterScreen } from '../category-filter-screen';
 

@@ -1,0 +1,17 @@
+import { createAppAuthClient } from '@/api/auth-client';
+import { attachSessionCookie, createApiClient, setApiClientAuthClient, setSharedApiClient } from '@/api/client';
+import type { SessionAuthClient } from '@/api/session';
+import { readSmsCode, uniquePhoneNumber } from './sms-outbox';
+
+/** Signs a fresh number in at the test server and points the shared REST client at it. */
+export async function signInAtTestServer() {
+  const origin = process.env.TEST_SERVER_URL!;
+  const authClient = createAppAuthClient(origin);
+  const phoneNumber = uniquePhoneNumber();
+  await authClient.phoneNumber.sendOtp({ phoneNumber });
+  const verified = await authClient.phoneNumber.verify({ phoneNumber, code: await readSmsCode(phoneNumber) });
+  if (verified.error) throw new Error(`sign-in failed: ${verified.error.message}`);
+  setSharedApiClient(createApiClient({ baseURL: `${origin}/api`, credentials: 'omit', onRequest: attachSessionCookie }));
+  setApiClientAuthClient(authClient);
+  return { authClient: authClient as unknown as SessionAuthClient, phoneNumber };
+}
