@@ -14,7 +14,7 @@ import { translateAuthErrorMessage } from '@/lib/auth-error-messages';
 import { appPhoneAuthClient, type PhoneAuthClient } from './phone-auth-client';
 import { canSendCode, isMainlandMobile, sanitizePhoneInput, verifyPath } from './sign-in-rules';
 
-const iconRound = require('./icon-round.png');
+const iconRound = require('@/assets/images/icon-round.png');
 
 /**
  * Signed-out visitors cannot reach the tabs, so a back press here has nowhere to go: it is
