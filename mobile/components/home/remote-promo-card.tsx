@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import type { HomePromo } from '@/api/home';
 import { Text } from '@/components/ui/text';
+import { CardPicture } from './card-picture';
 import { PriceTag } from './price-tag';
 
 export interface PromoCardItem {
@@ -27,17 +27,7 @@ export const toPromoCardItem = (promo: HomePromo): PromoCardItem => ({
 export function RemotePromoCard({ item }: { item: PromoCardItem }) {
   return (
     <View testID="promo-card" className="overflow-hidden rounded-lg bg-background" style={styles.card}>
-      {item.imageUrl ? (
-        <Image
-          source={{ uri: item.imageUrl }}
-          placeholder={item.imageBlurhash ? { blurhash: item.imageBlurhash } : undefined}
-          contentFit="cover"
-          transition={200}
-          style={styles.picture}
-        />
-      ) : (
-        <View className="bg-muted" style={styles.picture} />
-      )}
+      <CardPicture url={item.imageUrl} blurhash={item.imageBlurhash} style={styles.picture} />
       <View className="gap-1 p-2">
         <Text className="text-sm" numberOfLines={1}>
           {item.name}

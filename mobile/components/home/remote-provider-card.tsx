@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/ui/text';
 import { CLOCK_ICON, SMALL_PIN_ICON } from './home-images';
 import { workerDetailRoute, type ProviderCardItem } from './home-rules';
+import { CardPicture } from './card-picture';
 import { PriceTag } from './price-tag';
 
 export const PROVIDER_CARD_WIDTH = 158;
@@ -20,17 +21,7 @@ export function RemoteProviderCard({ item }: { item: ProviderCardItem }) {
       onPress={() => router.push(workerDetailRoute(item))}
       style={styles.card}
       className="overflow-hidden rounded-xl border border-border bg-card active:scale-[0.98] active:opacity-[0.92]">
-      {item.avatarUrl ? (
-        <Image
-          source={{ uri: item.avatarUrl }}
-          placeholder={item.avatarBlurhash ? { blurhash: item.avatarBlurhash } : undefined}
-          contentFit="cover"
-          transition={200}
-          style={styles.picture}
-        />
-      ) : (
-        <View className="bg-muted" style={styles.picture} />
-      )}
+      <CardPicture url={item.avatarUrl} blurhash={item.avatarBlurhash} style={styles.picture} />
       <View className="flex-1 justify-between px-2 pb-2 pt-1.5">
         <View className="gap-1">
           <View className="flex-row items-center justify-between gap-1">
