@@ -1,0 +1,109 @@
+import type { ChatOrderCardContent } from '@/api/chat';
+import { formatDateTimeMinute } from './time-format';
+
+const ORDER_STATUS_LABELS: Record<string, string> = {
+  pending_payment: '待付款',
+  pending_acceptance: '待服务',
+  paid: '待服务',
+  in_progress: '待验收',
+  completed: '已完成',
+  cancelled: '已取消',
+  payment_timeout: '支付超时',
+  refunded: '已退款',
+  staff_rejected: '服务人员拒单',
+};
+
+/** A card's status pill: a code becomes its label; anything else (a label already) shows trimmed. */
+export function resolveOrderStatus(value: string | null | undefined): string {
+  const trimmed = (value ?? '').trim();
+  if (!trimmed) return '订单进行中';
+  return ORDER_STATUS_LABELS[trimmed] ?? trimmed;
+}
+
+/** The fields of an order detail that a chat card reads; every order detail record has them. */
+export interface OrderCardDetailFields {
+  orderSerial?: string | null;
+  status?: string | null;
+  totalAmount?: number | string | null;
+  appointmentTime?: string | null;
+  service?: {
+    name?: string | null;
+    imageUrl?: string | null;
+    imageFileUrl?: string | null;
+    imageBlurhash?: string | null;
+  } | null;
+  assignment?: {
+    servicePersonnel?: {
+      name?: string | null;
+      userName?: string | null;
+      avatarUrl?: string | null;
+      avatarBlurhash?: string | null;
+    } | null;
+  } | null;
+}
+
+/** The card reads the order only when its snapshot cannot draw it alone. */
+export function orderCardNeedsDetail(content: ChatOrderCardContent): boolean {
+  const snapshot = content.snapshot;
+  return !snapshot?.title || !snapshot.totalAmount || !snapshot.workerAvatar;
+}
+
+/** "¥" and two decimals when the value reads as a number, else "¥--". */
+export function formatOrderAmount(value: number | string | null | undefined): string {
+  if (value === null || value === undefined) return '¥--';
+  if (typeof value === 'string' && value.trim() === '') return '¥--';
+  const amount = Number(value);
+  return Number.isFinite(amount) ? `¥${amount.toFixed(2)}` : '¥--';
+}
+
+const firstNonBlank = (...values: (string | null | undefined)[]) =>
+  values.find((value) => typeof value === 'string' && value.trim() !== '')?.trim();
+
+const present = <T,>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+
+export interface OrderCardView {
+  headLine: string;
+  status: string;
+  picture?: string;
+  placeholder?: string;
+  title: string;
+  subLine: string;
+  amount: string;
+}
+
+/**
+ * What an order card shows. Status and amount follow the server's order record once it is
+ * read, since a card's snapshot is only what the order was when the card was sent.
+ */
+export function resolveOrderCardView(
+  content: ChatOrderCardContent,
+  detail: OrderCardDetailFields | null | undefined,
+): OrderCardView {
+  const { orderId, snapshot } = content;
+  const worker = detail?.assignment?.servicePersonnel;
+  const service = detail?.service;
+
+  const serial = firstNonBlank(snapshot?.orderSerial, detail?.orderSerial);
+  const statusValue = firstNonBlank(detail?.status) ?? snapshot?.status;
+  const amountValue = present(detail?.totalAmount) && detail.totalAmount !== '' ? detail.totalAmount : snapshot?.totalAmount;
+
+  const picture = [snapshot?.workerAvatar, worker?.avatarUrl, service?.imageUrl, service?.imageFileUrl].find(present);
+  const placeholder = [snapshot?.workerAvatarBlurhash, worker?.avatarBlurhash, service?.imageBlurhash].find(present);
+
+  const rawTitle = present(snapshot?.title) ? snapshot.title : service?.name;
+  const title = rawTitle && rawTitle.trim() ? rawTitle : `订单 ${orderId.slice(0, 8)}`;
+
+  const rawName = [snapshot?.workerName, worker?.name, worker?.userName].find(present);
+  const name = rawName && rawName.trim() ? rawName : '订单信息';
+  const time = formatDateTimeMinute(present(snapshot?.appointmentTime) ? snapshot.appointmentTime : detail?.appointmentTime);
+
+  return {
+    headLine: `订单号：${serial ?? orderId.slice(0, 12)}`,
+    status: resolveOrderStatus(statusValue),
+    picture: picture || undefined,
+    placeholder: placeholder || undefined,
+    title,
+    subLine: time ? `${name}  ${time}` : name,
+    amount: formatOrderAmount(amountValue),
+  };
+}

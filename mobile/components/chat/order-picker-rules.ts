@@ -1,0 +1,82 @@
+import type { ChatOrderCardSnapshot } from '@/api/chat';
+import { formatDateTimeMinute } from './time-format';
+
+/** The fields of an order card record that the picker reads. */
+export interface PickerOrder {
+  id: string;
+  status: string;
+  title: string;
+  serviceName?: string | null;
+  workerName?: string | null;
+  workerAvatarUrl?: string | null;
+  workerAvatar?: string | null;
+  workerAvatarBlurhash?: string | null;
+  totalAmount: number | string;
+  itemCount?: number | null;
+  appointmentTime: string;
+}
+
+export type OrderPickerTab = 'all' | 'pending_payment' | 'paid' | 'in_progress' | 'needs_review';
+
+export const ORDER_PICKER_TABS: readonly { key: OrderPickerTab; label: string }[] = [
+  { key: 'all', label: '全部' },
+  { key: 'pending_payment', label: '待付款' },
+  { key: 'paid', label: '待服务' },
+  { key: 'in_progress', label: '待验收' },
+  { key: 'needs_review', label: '待评价' },
+];
+
+const STATUS_LABELS: Record<string, string> = {
+  pending_payment: '待付款',
+  pending_acceptance: '待服务',
+  paid: '待服务',
+  in_progress: '待验收',
+  completed: '已完成',
+  cancelled: '已取消',
+  payment_timeout: '支付超时',
+  refunded: '已退款',
+  staff_rejected: '服务人员拒单',
+};
+
+export function resolveStatusLabel(status: string | null | undefined): string {
+  return (status && STATUS_LABELS[status]) || '订单';
+}
+
+/** Local "YYYY-MM-DD HH:mm", or "--" when the time cannot be read. */
+export function formatDateTime(value: string | null | undefined): string {
+  return formatDateTimeMinute(value) ?? '--';
+}
+
+/** Two decimals of the amount read as a number, or "--" when it is none. */
+export function formatPickerAmount(value: unknown): string {
+  const amount = Number(value);
+  return Number.isFinite(amount) && value !== null && value !== '' ? amount.toFixed(2) : '--';
+}
+
+export function formatQuantity(itemCount: number | null | undefined): string {
+  return `x${Math.max(1, typeof itemCount === 'number' && Number.isFinite(itemCount) ? Math.floor(itemCount) : 1)}`;
+}
+
+export function buildOrderCardSnapshot(order: PickerOrder): ChatOrderCardSnapshot {
+  const avatar = order.workerAvatarUrl || order.workerAvatar || undefined;
+  return {
+    title: order.title,
+    status: resolveStatusLabel(order.status),
+    appointmentTime: order.appointmentTime,
+    totalAmount: formatPickerAmount(order.totalAmount),
+    ...(order.workerName ? { workerName: order.workerName } : {}),
+    ...(avatar ? { workerAvatar: avatar } : {}),
+    ...(order.workerAvatarBlurhash ? { workerAvatarBlurhash: order.workerAvatarBlurhash } : {}),
+  };
+}
+
+/** Orders of the loaded pages whose title, service, worker or id holds the search text. */
+export function filterPickerOrders<T extends PickerOrder>(orders: readonly T[], search: string): readonly T[] {
+  const needle = search.trim().toLowerCase();
+  if (!needle) return orders;
+  return orders.filter((order) =>
+    [order.title, order.serviceName ?? '', order.workerName ?? '', order.id].some((field) =>
+      String(field).toLowerCase().includes(needle),
+    ),
+  );
+}
