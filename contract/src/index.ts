@@ -1,2 +1,4 @@
 export * from './envelope';
 export * from './address';
+export * from './order';
+export * from './payment';

@@ -4,6 +4,7 @@ import { addressMigration } from '../resources/address/migration.ts';
 import { catalogueMigration } from '../resources/catalogue/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
+import { orderMigration } from '../resources/order/migration.ts';
 
 /**
  * Every migration of the app's own tables, in the order they run.
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   catalogueMigration,
   reviewMigration,
   chatMigration,
+  orderMigration,
 ];
