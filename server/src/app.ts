@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import { getMigrations } from 'better-auth/db/migration';
-import { AUTH_BASE_PATH, createAuth } from './auth/index.ts';
+import { AUTH_BASE_PATH, authHandler, createAuth } from './auth/index.ts';
 import type { Config } from './config.ts';
 import { openDatabase, runMigrations } from './db/index.ts';
 import { migrations } from './db/migrations.ts';
-import { withSocketAddress } from './http/client-address.ts';
+import { AUTH_BODY_MAX_BYTES, limitRequestBodies } from './http/body-limit.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
 import { webAppHandler } from './http/static.ts';
 import { mediaHandler } from './http/media.ts';
@@ -28,9 +28,17 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     runMigrations(db, migrations);
     runSeeds(db);
 
+    const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();
-    app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, (c) => auth.handler(withSocketAddress(c)));
-    app.route('/api', createApiRouter({ config, db, auth }, [...resources, ...(options.extraResources ?? [])]));
+    app.use(
+      '*',
+      limitRequestBodies(AUTH_BASE_PATH, [
+        { prefix: AUTH_BASE_PATH, maxBytes: AUTH_BODY_MAX_BYTES },
+        ...apiResources.flatMap((r) => (r.maxBodyBytes ? [{ prefix: `/api${r.path}`, maxBytes: r.maxBodyBytes }] : [])),
+      ]),
+    );
+    app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, authHandler(auth));
+    app.route('/api', createApiRouter({ config, db, auth }, apiResources));
     app.all('/api/*', handleNotFound);
     app.route('/', createLegalRouter());
     app.get('/media/*', mediaHandler());

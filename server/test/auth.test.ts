@@ -132,3 +132,45 @@ describe('sign-in by SMS code', async () => {
     }
   });
 });
+
+describe('paths outside sign-in by SMS code', async () => {
+  const t = await makeTestApp({ AUTH_PHONE_RATE_MAX: '100', OTP_SEND_INTERVAL_SECONDS: '0' });
+  const phone = '13300133000';
+  const cookie = await signIn(t, phone);
+  const count = (sql: string) => t.db.prepare(sql).pluck().get() as number;
+  const state = () => ({
+    sends: readOutbox(t).length,
+    verifications: count('SELECT COUNT(*) FROM verification'),
+    passwords: count('SELECT COUNT(*) FROM account WHERE password IS NOT NULL'),
+    users: count('SELECT COUNT(*) FROM user'),
+  });
+
+  it('answers the password paths 404 like unknown ones, in the auth error shape, and changes nothing', async () => {
+    const before = state();
+    const body = { phoneNumber: phone, password: 'p'.repeat(12), newPassword: 'p'.repeat(12), otp: '123456' };
+    for (const url of [
+      '/api/auth/phone-number/request-password-reset',
+      '/api/auth/phone-number/reset-password',
+      '/api/auth/sign-in/phone-number',
+      '/api/auth/phone-number/reset-password/',
+      '/api/auth/no-such-path',
+    ]) {
+      const res = await postJson(t, url, body, { headers: { cookie } });
+      assert.equal(res.status, 404, url);
+      assert.deepEqual(await json(res), { code: 'NOT_FOUND', message: 'Not found' }, url);
+      assert.equal(sessionCookie(res), undefined, url);
+    }
+    assert.equal((await get(t, '/api/auth/no-such-path')).status, 404);
+    assert.deepEqual(state(), before);
+  });
+
+  it('refuses a number that is not a mainland mobile on every phone-number path before storing anything', async () => {
+    const before = state();
+    for (const phoneNumber of ['1'.repeat(5000), '+8613300133000', '', 13300133000]) {
+      const res = await postJson(t, '/api/auth/phone-number/verify', { phoneNumber, code: '123456' });
+      assert.equal(res.status, 400);
+      assert.equal((await json(res)).code, 'INVALID_PHONE_NUMBER');
+    }
+    assert.deepEqual(state(), before);
+  });
+});

@@ -104,3 +104,57 @@ describe('REST envelope', async () => {
     assert.equal(await json(res), null);
   });
 });
+
+describe('request body caps', async () => {
+  const upload = {
+    path: '/upload',
+    maxBodyBytes: 256 * 1024,
+    create: () => new Hono<AppEnv>().post('/', async (c) => ok(c, { size: (await c.req.arrayBuffer()).byteLength })),
+  };
+  const t = await makeTestApp({}, { extraResources: [probe, upload] });
+  const kb = (n: number) => 'x'.repeat(n * 1024);
+  /** A body sent in pieces without a declared length. */
+  const streamed = (text: string) =>
+    new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < text.length; i += 4096) controller.enqueue(new TextEncoder().encode(text.slice(i, i + 4096)));
+        controller.close();
+      },
+    });
+  const send = (url: string, body: string, chunked = false) =>
+    t.app.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: chunked ? streamed(body) : body,
+      ...(chunked ? { duplex: 'half' } : {}),
+    } as RequestInit);
+
+  it('answers 413 before reading an oversized body, declared or streamed, in the shape of each service', async () => {
+    const cases = [
+      { url: '/api/auth/phone-number/send-otp', body: JSON.stringify({ phoneNumber: kb(50) }), shape: 'auth' },
+      { url: '/api/probe/items', body: JSON.stringify({ name: kb(100), count: 1 }), shape: 'envelope' },
+      { url: '/api/upload', body: kb(300), shape: 'envelope' },
+      { url: '/terms', body: kb(100), shape: 'text' },
+    ];
+    for (const { url, body, shape } of cases) {
+      for (const chunked of [false, true]) {
+        const res = await send(url, body, chunked);
+        const label = `${url} chunked=${chunked}`;
+        assert.equal(res.status, 413, label);
+        if (shape === 'text') continue;
+        const answer = await json(res);
+        assert.equal(answer.code, 'PAYLOAD_TOO_LARGE', label);
+        if (shape === 'envelope') assert.ok(BaseResponseSchema.safeParse(answer).success, label);
+        else assert.deepEqual(Object.keys(answer).sort(), ['code', 'message'], label);
+      }
+    }
+  });
+
+  it('passes bodies within the cap on, and a family with its own cap keeps it', async () => {
+    const within = await send('/api/probe/items', JSON.stringify({ name: kb(40), count: 1 }), true);
+    assert.equal(within.status, 200);
+    assert.equal((await json(within)).data.name.length, 40 * 1024);
+    const upload = await send('/api/upload', kb(200), true);
+    assert.equal((await json(upload)).data.size, 200 * 1024);
+  });
+});

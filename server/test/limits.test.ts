@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
-import { get, json, makeTestApp, readOutbox, sendCode, type TestApp } from './helpers.ts';
+import { get, json, makeTestApp, postJson, readOutbox, sendCode, type TestApp } from './helpers.ts';
 
 mock.method(console, 'log', () => {});
 
@@ -58,5 +58,26 @@ describe('code send limits', () => {
     // better-auth's own refusal: the app turns "too many requests" into its 429 text.
     assert.match((await json(res)).message, /too many requests/i);
     assert.equal((await get(t, '/api/auth/get-session', { address })).status, 200);
+
+    // Checking codes is limited the same way, so guesses cannot be spread over fresh requests.
+    const verify = () => postJson(t, '/api/auth/phone-number/verify', { phoneNumber: '13800000031', code: '000000' }, { address });
+    assert.equal((await verify()).status, 400);
+    assert.equal((await verify()).status, 400);
+    assert.equal((await verify()).status, 429);
+  });
+
+  it('issues codes on no path but the limited send', async () => {
+    const t = await makeTestApp();
+    const phone = '13800000051';
+    assert.equal((await sendCode(t, phone)).status, 200);
+    await expectRefused(await sendCode(t, phone));
+    const issued = () => t.db.prepare('SELECT COUNT(*) FROM verification').pluck().get();
+    const before = issued();
+    for (const url of ['/api/auth/phone-number/request-password-reset', '/api/auth/sign-in/phone-number']) {
+      const res = await postJson(t, url, { phoneNumber: phone, password: 'p'.repeat(12) });
+      assert.equal(res.status, 404, url);
+    }
+    assert.equal(issued(), before);
+    assert.equal(sends(t), 1);
   });
 });

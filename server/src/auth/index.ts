@@ -4,7 +4,9 @@ import { phoneNumber } from 'better-auth/plugins';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { CLIENT_ADDRESS_HEADER } from '../http/client-address.ts';
-import { isMainlandMobile } from './phone.ts';
+import type { Context } from 'hono';
+import { withSocketAddress } from '../http/client-address.ts';
+import { isMainlandMobile, phoneNumberGuardPlugin } from './phone.ts';
 import { createMemoryRateLimitStore } from './rate-limit-store.ts';
 import { roleSchemaPlugin } from './role.ts';
 import { sendLimitPlugin } from './send-limits.ts';
@@ -15,6 +17,16 @@ export const AUTH_BASE_PATH = '/api/auth';
 const OTP_EXPIRES_IN_SECONDS = 5 * 60;
 const OTP_ALLOWED_ATTEMPTS = 3;
 
+/**
+ * The phone-number plugin's password paths. The app signs in by SMS code only; left on, a reset
+ * code that no send limit counts would set a password that signs in as the customer.
+ */
+export const DISABLED_AUTH_PATHS = [
+  '/sign-in/phone-number',
+  '/phone-number/request-password-reset',
+  '/phone-number/reset-password',
+];
+
 export function createAuth(config: Config, db: Db) {
   return betterAuth({
     appName: 'velsora',
@@ -24,6 +36,7 @@ export function createAuth(config: Config, db: Db) {
     database: db,
     trustedOrigins: config.trustedOrigins,
     telemetry: { enabled: false },
+    disabledPaths: DISABLED_AUTH_PATHS,
     rateLimit: {
       enabled: true,
       customStorage: createMemoryRateLimitStore(),
@@ -37,6 +50,7 @@ export function createAuth(config: Config, db: Db) {
     },
     plugins: [
       roleSchemaPlugin(),
+      phoneNumberGuardPlugin(),
       expo(),
       sendLimitPlugin(db, config.sendLimits),
       phoneNumber({
@@ -56,3 +70,15 @@ export function createAuth(config: Config, db: Db) {
 }
 
 export type Auth = ReturnType<typeof createAuth>;
+
+/**
+ * Hands a request to the auth service with the socket's address, and gives its bare 404s
+ * (unknown and switched-off paths) the JSON shape of its other refusals.
+ */
+export function authHandler(auth: Auth) {
+  return async (c: Context): Promise<Response> => {
+    const res = await auth.handler(withSocketAddress(c));
+    if (res.status !== 404 || res.headers.get('content-type')?.includes('application/json')) return res;
+    return c.json({ code: 'NOT_FOUND', message: 'Not found' }, 404);
+  };
+}

@@ -12,6 +12,8 @@ import { serviceRoutes } from '../resources/service/routes.ts';
 export interface ApiResource {
   path: string;
   create(deps: AppDeps): Hono<AppEnv>;
+  /** Request body cap of this family when it takes more than JSON (uploads). */
+  maxBodyBytes?: number;
 }
 
 /** Each resource adds its router here. */
