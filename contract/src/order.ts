@@ -93,6 +93,8 @@ export interface OrderDetail {
   estimatedDurationMinutes: number;
   appointmentTime: string;
   createdAt: string;
+  /** The payment deadline while the order waits for its payment. */
+  paymentExpiresAt?: string | null;
   remark?: string | null;
   address: OrderDetailAddress;
   service: OrderDetailService;

@@ -5,6 +5,7 @@ import { catalogueMigration } from '../resources/catalogue/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
 import { orderMigration } from '../resources/order/migration.ts';
+import { checkinMigration } from '../resources/order/checkin-code.ts';
 
 /**
  * Every migration of the app's own tables, in the order they run.
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   reviewMigration,
   chatMigration,
   orderMigration,
+  checkinMigration,
 ];

@@ -7,6 +7,7 @@ import { chatRoutes } from '../resources/chat/routes.ts';
 import { reviewRoutes } from '../resources/review/routes.ts';
 import { personnelRoutes } from '../resources/service-personnel/routes.ts';
 import { serviceRoutes } from '../resources/service/routes.ts';
+import { orderReadRoutes, orderReviewRoutes } from '../resources/order/read-routes.ts';
 
 /** One resource family under /api, e.g. { path: '/order', create: (deps) => orderRoutes(deps) }. */
 export interface ApiResource {
@@ -24,6 +25,8 @@ export const resources: readonly ApiResource[] = [
   { path: '/chat', create: chatRoutes },
   { path: '/service', create: serviceRoutes },
   { path: '/service-personnel', create: personnelRoutes },
+  { path: '/order', create: orderReadRoutes },
+  { path: '/review', create: orderReviewRoutes },
 ];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */

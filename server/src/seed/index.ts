@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { addressSeed } from '../resources/address/seed.ts';
 import { catalogueSeed } from '../resources/catalogue/seed.ts';
 import { reviewSeed } from '../resources/review/seed.ts';
+import { orderDemoSeed } from '../resources/order/seed.ts';
 
 /**
  * Development data for one resource. `run` is called on every start and must be
@@ -17,6 +18,7 @@ export const seeds: readonly Seed[] = [
   addressSeed,
   catalogueSeed,
   reviewSeed,
+  orderDemoSeed,
 ];
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {

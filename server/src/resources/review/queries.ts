@@ -110,6 +110,9 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
     ORDER BY (COALESCE(r.comment, '') <> '') DESC, r.rating DESC, r.created_at DESC, r.id DESC
     LIMIT @limit`);
 
+  const ofOrderStmt = db.prepare(`
+    SELECT ${REVIEW_COLUMNS} FROM review r JOIN "user" u ON u.id = r.reviewer_user_id WHERE r.order_id = ?`);
+
   type Target = { targetType: ReviewTargetType; targetId: string; serviceId?: string };
   const bind = ({ targetType, targetId, serviceId }: Target) => ({ targetType, targetId, serviceId: serviceId ?? null });
 
@@ -128,6 +131,11 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
 
     top(target: Target, limit: number): ReviewView[] {
       return (topStmt.all({ ...bind(target), limit }) as ReviewRow[]).map(toView);
+    },
+
+    ofOrder(orderId: string): ReviewView | null {
+      const row = ofOrderStmt.get(orderId) as ReviewRow | undefined;
+      return row ? toView(row) : null;
     },
   };
 }
