@@ -2,3 +2,4 @@ export * from './envelope';
 export * from './address';
 export * from './order';
 export * from './payment';
+export * from './file';

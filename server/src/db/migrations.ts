@@ -3,6 +3,7 @@ import { sendLogMigration } from '../auth/send-limits.ts';
 import { addressMigration } from '../resources/address/migration.ts';
 import { catalogueMigration } from '../resources/catalogue/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
+import { fileMigration } from '../resources/files/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
 import { orderMigration } from '../resources/order/migration.ts';
 import { checkinMigration } from '../resources/order/checkin-code.ts';
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   chatMigration,
   orderMigration,
   checkinMigration,
+  fileMigration,
 ];

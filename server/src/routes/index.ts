@@ -4,6 +4,7 @@ import type { AppDeps, AppEnv } from '../http/types.ts';
 import { addressRoutes } from '../resources/address/routes.ts';
 import { homeRoutes } from '../resources/home/routes.ts';
 import { chatRoutes } from '../resources/chat/routes.ts';
+import { fileRoutes } from '../resources/files/routes.ts';
 import { reviewRoutes } from '../resources/review/routes.ts';
 import { personnelRoutes } from '../resources/service-personnel/routes.ts';
 import { serviceRoutes } from '../resources/service/routes.ts';
@@ -27,6 +28,7 @@ export const resources: readonly ApiResource[] = [
   { path: '/service-personnel', create: personnelRoutes },
   { path: '/order', create: orderReadRoutes },
   { path: '/review', create: orderReviewRoutes },
+  { path: '/files', create: (deps) => fileRoutes(deps) },
 ];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */
