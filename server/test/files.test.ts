@@ -43,7 +43,7 @@ const apiPathOf = (fileUrl: string) => new URL(fileUrl).pathname;
 
 describe('file uploads', async () => {
   const t = await makeTestApp({}, {
-    extraResources: [{ path: '/small-files', create: (deps) => fileRoutes(deps, { maxFileBytes: 2000, maxRequestBytes: 6000, maxBatchFiles: 3 }) }],
+    extraResources: [{ path: '/small-files', create: (deps) => fileRoutes(deps, { maxFileBytes: 2000, maxBatchFiles: 3 }), maxBodyBytes: 6000 }],
   });
   const owner = await signIn(t, '13800000001');
   const other = await signIn(t, '13800000002');

@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { FILE_LIMITS } from '@velsora/contract';
 import { sessionMiddleware } from '../http/session.ts';
 import type { AppDeps, AppEnv } from '../http/types.ts';
 import { addressRoutes } from '../resources/address/routes.ts';
@@ -28,7 +29,7 @@ export const resources: readonly ApiResource[] = [
   { path: '/service-personnel', create: personnelRoutes },
   { path: '/order', create: orderReadRoutes },
   { path: '/review', create: orderReviewRoutes },
-  { path: '/files', create: (deps) => fileRoutes(deps) },
+  { path: '/files', create: (deps) => fileRoutes(deps), maxBodyBytes: FILE_LIMITS.maxRequestBytes },
 ];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { ErrorCode, FILE_LIMITS, PUBLIC_FILE_TYPES } from '@velsora/contract';
 import { z } from 'zod';
+import { PAYLOAD_TOO_LARGE } from '../../http/body-limit.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv } from '../../http/types.ts';
@@ -11,9 +11,9 @@ import { detectContentType, type DetectedType } from './content-type.ts';
 import { sendStoredFile } from './serve.ts';
 import { canReadFile, createFileStore } from './store.ts';
 
+/** The request cap itself is applied before routing, from the resource's `maxBodyBytes`. */
 export interface FileLimits {
   maxFileBytes: number;
-  maxRequestBytes: number;
   maxBatchFiles: number;
 }
 
@@ -28,7 +28,7 @@ type Checked = { bytes: Uint8Array; type: DetectedType };
 async function checkPart(c: Context, part: unknown, limits: FileLimits): Promise<Checked | Response> {
   if (!(part instanceof File)) return fail(c, 400, ErrorCode.VALIDATION_ERROR, '请选择要上传的文件');
   if (part.size > limits.maxFileBytes) {
-    return fail(c, 413, ErrorCode.BAD_REQUEST, `文件过大，单个文件不能超过 ${MB(limits.maxFileBytes)}MB`);
+    return fail(c, 413, PAYLOAD_TOO_LARGE, `文件过大，单个文件不能超过 ${MB(limits.maxFileBytes)}MB`);
   }
   const bytes = new Uint8Array(await part.arrayBuffer());
   const type = detectContentType(bytes);
@@ -52,13 +52,9 @@ const asList = (value: unknown): unknown[] => (value === undefined ? [] : Array.
 /** Uploads of the signed-in user, lookups by id, and the stored bytes by their random address. */
 export function fileRoutes({ db, config }: AppDeps, limits: FileLimits = FILE_LIMITS) {
   const store = createFileStore(db, config.dataDir, config.publicOrigin);
-  const sizeCap = bodyLimit({
-    maxSize: limits.maxRequestBytes,
-    onError: (c) => fail(c, 413, ErrorCode.BAD_REQUEST, `上传内容过大，一次不能超过 ${MB(limits.maxRequestBytes)}MB`),
-  });
 
   return new Hono<AppEnv>()
-    .post('/upload', requireUser, sizeCap, async (c) => {
+    .post('/upload', requireUser, async (c) => {
       const body = await multipart(c);
       if (body instanceof Response) return body;
       const parts = asList(body.file);
@@ -74,7 +70,7 @@ export function fileRoutes({ db, config }: AppDeps, limits: FileLimits = FILE_LI
       const row = store.save({ ownerId: c.var.user.id, ...checked, fileType: fileType.data, blurhash });
       return ok(c, { ...store.toRecord(row), ...(row.blurhash && { blurhash: row.blurhash }) });
     })
-    .post('/upload/batch', requireUser, sizeCap, async (c) => {
+    .post('/upload/batch', requireUser, async (c) => {
       const body = await multipart(c);
       if (body instanceof Response) return body;
       const parts = asList(body.files);
