@@ -10,6 +10,8 @@ import { reviewRoutes } from '../resources/review/routes.ts';
 import { personnelRoutes } from '../resources/service-personnel/routes.ts';
 import { serviceRoutes } from '../resources/service/routes.ts';
 import { orderReadRoutes, orderReviewRoutes } from '../resources/order/read-routes.ts';
+import { orderRoutes } from '../resources/order/routes.ts';
+import { paymentRoutes } from '../resources/payment/routes.ts';
 
 /** One resource family under /api, e.g. { path: '/order', create: (deps) => orderRoutes(deps) }. */
 export interface ApiResource {
@@ -30,6 +32,9 @@ export const resources: readonly ApiResource[] = [
   { path: '/order', create: orderReadRoutes },
   { path: '/review', create: orderReviewRoutes },
   { path: '/files', create: (deps) => fileRoutes(deps), maxBodyBytes: FILE_LIMITS.maxRequestBytes },
+  // Booking and the order moves.
+  { path: '/order', create: orderRoutes },
+  { path: '/pay', create: (deps) => paymentRoutes(deps) },
 ];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */

@@ -76,6 +76,12 @@ export function createAddressQueries(db: Db, now: () => number = Date.now) {
   return {
     list: (userId: string): UserAddress[] => list.all(userId).map(toUserAddress),
 
+    /** One of the user's own addresses; another user's id answers null, like an unknown one. */
+    get: (userId: string, id: string): UserAddress | null => {
+      const row = one.get(id, userId);
+      return row ? toUserAddress(row) : null;
+    },
+
     create: db.transaction((userId: string, values: CreateUserAddressBody): UserAddress => {
       const id = randomUUID();
       insert.run({ id, userId, ...columns(values), at: now() });

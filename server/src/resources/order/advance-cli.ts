@@ -1,0 +1,19 @@
+import { loadConfig } from '../../config.ts';
+import { openDatabase } from '../../db/index.ts';
+import { advanceOrder, isOrderStatus } from './advance.ts';
+
+// npm run order:advance -w server -- <orderId> <status>
+const [orderId, status] = process.argv.slice(2);
+if (!orderId || !status || !isOrderStatus(status)) {
+  console.error('usage: npm run order:advance -w server -- <orderId> <status>');
+  process.exit(2);
+}
+const db = openDatabase(loadConfig().databasePath);
+try {
+  console.log(advanceOrder(db, orderId, status).join(' -> '));
+} catch (error) {
+  console.error((error as Error).message);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

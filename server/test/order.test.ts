@@ -1,0 +1,321 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { advanceOrder } from '../src/resources/order/advance.ts';
+import { isWithinWorkingHours } from '../src/resources/order/schedule.ts';
+import { paymentRoutes } from '../src/resources/payment/routes.ts';
+import { simulatedPaymentEnabled } from '../src/resources/payment/settings.ts';
+import { createApiRouter } from '../src/routes/index.ts';
+import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
+
+// worker-021 works every day 08:00–18:00 (83.50, 121.00, 159.00); worker-001 Monday to Friday (79.00 …).
+const WORKER = 'worker-021';
+const SERVICE = 'svc-home-cleaning';
+
+const as = (cookie: string) => ({ headers: { cookie } });
+
+/** `hour`:00 in Shanghai, `days` from today. */
+function shanghaiTime(days: number, hour: number) {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour - 8)).toISOString();
+}
+
+/** The next Saturday at 10:00 in Shanghai, at least a day ahead. */
+function nextSaturday() {
+  for (let d = 1; d <= 8; d++) {
+    const iso = shanghaiTime(d, 10);
+    if (new Date(Date.parse(iso) + 8 * 3600e3).getUTCDay() === 6) return iso;
+  }
+  throw new Error('unreachable');
+}
+
+async function addressOf(t: TestApp, cookie: string) {
+  const res = await postJson(
+    t,
+    '/api/address/create',
+    {
+      detailedAddress: '人民广场',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      lng: 121.4727,
+      lat: 31.2317,
+      homeNumber: '1号',
+      recipientName: '张三',
+      recipientPhone: '13800138000',
+    },
+    as(cookie),
+  );
+  return (await json(res)).data.id as string;
+}
+
+const countOrders = (t: TestApp) => (t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number);
+
+describe('booking a worker', async () => {
+  const t = await makeTestApp();
+  const alice = await signIn(t, '13700000011');
+  const bob = await signIn(t, '13700000012');
+  const aliceAddress = await addressOf(t, alice);
+  const bobAddress = await addressOf(t, bob);
+  const aliceId = (await json(await get(t, '/api/auth/get-session', as(alice)))).user.id;
+  const bobId = (await json(await get(t, '/api/auth/get-session', as(bob)))).user.id;
+
+  const body = (overrides: Record<string, unknown> = {}) => ({
+    customerId: bobId,
+    serviceId: SERVICE,
+    addressId: aliceAddress,
+    appointmentTime: shanghaiTime(1, 10),
+    designatedPersonnelId: WORKER,
+    specificationId: `${SERVICE}-spec-2`,
+    displayPrice: 121,
+    ...overrides,
+  });
+  const preview = async (query: string, cookie?: string) =>
+    json(await get(t, `/api/order/confirm/designated?personnelId=${WORKER}&serviceId=${SERVICE}&${query}`, cookie ? as(cookie) : {}));
+
+  it('previews with the server prices, choosing a specification when none or an unknown one is sent', async () => {
+    for (const query of ['', 'specificationId=nope']) {
+      const { data } = await preview(query);
+      assert.equal(data.selected.specificationId, `${SERVICE}-spec-1`);
+      assert.deepEqual(data.pricing, { items: [{ key: 'service_fee', label: '服务费', amount: 83.5 }], totalAmount: 83.5, discountAmount: 0 });
+    }
+    assert.equal((await preview(`specificationId=${SERVICE}-spec-3`)).data.pricing.totalAmount, 159);
+  });
+
+  it('shows an address in the preview only to its owner', async () => {
+    assert.equal((await preview(`addressId=${aliceAddress}`, alice)).data.address.id, aliceAddress);
+    assert.equal((await preview(`addressId=${aliceAddress}`, bob)).data.address, undefined);
+    assert.equal((await preview(`addressId=${aliceAddress}`)).data.address, undefined);
+  });
+
+  it('books for the session user whatever customerId says, at the server price', async () => {
+    const res = await json(await postJson(t, '/api/order/createWithDesignatedPersonnel', body({ remark: '  带鞋套  ' }), as(alice)));
+    assert.equal(res.code, 'SUCCESS');
+    assert.equal(res.data.pricing.totalAmount, 121);
+    const row = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(res.data.orderId) as Record<string, unknown>;
+    assert.equal(row.customer_id, aliceId);
+    assert.equal(row.status, 'pending_payment');
+    assert.equal(row.total_fen, 12100);
+    assert.equal(row.remark, '带鞋套');
+    assert.equal(row.recipient_name, '张三');
+    assert.equal(Date.parse(res.data.paymentExpiresAt) - (row.created_at as number), 15 * 60 * 1000);
+  });
+
+  const refusals: [string, Record<string, unknown>, number, RegExp][] = [
+    ["another customer's address", { addressId: bobAddress }, 404, /服务地址不存在/],
+    ['a worker who does not offer the service', { designatedPersonnelId: 'worker-002' }, 404, /不提供该服务/],
+    ['a specification of another service', { specificationId: 'svc-wall-aircon-spec-1' }, 400, /服务规格不存在/],
+    ['a time already past', { appointmentTime: shanghaiTime(-1, 10) }, 400, /服务时间已过/],
+    ['a time outside the working hours', { appointmentTime: shanghaiTime(1, 22) }, 400, /不在服务人员的工作时间内/],
+    ['a day the worker does not work', { designatedPersonnelId: 'worker-001', appointmentTime: nextSaturday(), specificationId: `${SERVICE}-spec-1`, displayPrice: 79 }, 400, /不在服务人员的工作时间内/],
+    ['a price that differs from the server', { displayPrice: 1 }, 409, /价格已变动/],
+    ['a discount the server does not give', { discountAmount: 20 }, 409, /价格已变动/],
+    ['a time that is no ISO instant', { appointmentTime: 'tomorrow' }, 400, /appointmentTime/],
+    ['no address', { addressId: '' }, 400, /请选择服务地址/],
+  ];
+  for (const [label, overrides, status, message] of refusals) {
+    it(`refuses ${label} and writes nothing`, async () => {
+      const before = countOrders(t);
+      const res = await postJson(t, '/api/order/createWithDesignatedPersonnel', body(overrides), as(alice));
+      assert.equal(res.status, status);
+      assert.match((await json(res)).message, message);
+      assert.equal(countOrders(t), before);
+    });
+  }
+
+  it('refuses a signed-out booking', async () => {
+    const res = await postJson(t, '/api/order/createWithDesignatedPersonnel', body());
+    assert.equal(res.status, 401);
+  });
+});
+
+describe('paying and moving an order', async () => {
+  const t = await makeTestApp();
+  const alice = await signIn(t, '13700000021');
+  const bob = await signIn(t, '13700000022');
+  const address = await addressOf(t, alice);
+
+  async function book() {
+    const res = await json(
+      await postJson(
+        t,
+        '/api/order/createWithDesignatedPersonnel',
+        {
+          serviceId: SERVICE,
+          addressId: address,
+          appointmentTime: shanghaiTime(2, 12),
+          designatedPersonnelId: WORKER,
+          specificationId: `${SERVICE}-spec-1`,
+          displayPrice: 83.5,
+        },
+        as(alice),
+      ),
+    );
+    return res.data.orderId as string;
+  }
+  const pay = (id: string, cookie: string, displayAmount = 83.5) =>
+    postJson(t, `/api/pay/orders/${id}`, { payType: 'alipay', displayAmount }, as(cookie));
+  const status = async (id: string, cookie = alice) => json(await get(t, `/api/pay/orders/${id}/payment-status`, as(cookie)));
+  const settle = (orderString: string, outcome: string, cookie = alice) =>
+    postJson(t, '/api/pay/simulated/settle', { orderString, outcome }, as(cookie));
+  const orderStatus = (id: string) => t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
+
+  it('charges the stored total once, settles through the provider and moves the order on', async () => {
+    const id = await book();
+    const first = await json(await pay(id, alice));
+    const second = await json(await pay(id, alice));
+    assert.match(first.data.orderString, /total_amount=83\.50/);
+    const tradeNo = (text: string) => new URLSearchParams(text).get('out_trade_no');
+    assert.equal(tradeNo(first.data.orderString), tradeNo(second.data.orderString));
+    assert.equal(t.db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id), 1);
+    assert.equal((await status(id)).data.paymentStatus, 'pending');
+
+    // Someone else cannot settle it, nor can a forged string.
+    assert.equal((await settle(first.data.orderString, 'succeeded', bob)).status, 404);
+    assert.equal((await settle(first.data.orderString.replace('83.50', '0.01'), 'succeeded')).status, 404);
+    assert.equal(orderStatus(id), 'pending_payment');
+
+    assert.equal((await settle(first.data.orderString, 'succeeded')).status, 200);
+    assert.equal((await status(id)).data.paymentStatus, 'succeeded');
+    assert.equal(orderStatus(id), 'pending_acceptance');
+    assert.equal((await settle(first.data.orderString, 'succeeded')).status, 409);
+    assert.equal((await pay(id, alice)).status, 409);
+  });
+
+  it('reports a failed settlement and lets the order be paid again', async () => {
+    const id = await book();
+    const { data } = await json(await pay(id, alice));
+    await settle(data.orderString, 'failed');
+    assert.equal((await status(id)).data.paymentStatus, 'failed');
+    assert.equal(orderStatus(id), 'pending_payment');
+    assert.equal((await pay(id, alice)).status, 200);
+    assert.equal((await status(id)).data.paymentStatus, 'pending');
+  });
+
+  it("keeps every payment route to the order's customer", async () => {
+    const id = await book();
+    for (const res of [
+      await pay(id, bob),
+      await get(t, `/api/pay/orders/${id}/payment-status`, as(bob)),
+      await postJson(t, `/api/order/${id}/cancel`, {}, as(bob)),
+      await postJson(t, `/api/order/${id}/complete`, {}, as(bob)),
+    ]) {
+      assert.equal(res.status, 404);
+      assert.equal((await json(res)).message, '订单不存在');
+    }
+    assert.equal(orderStatus(id), 'pending_payment');
+  });
+
+  it('refuses an amount other than the stored total', async () => {
+    const id = await book();
+    const res = await pay(id, alice, 1);
+    assert.equal(res.status, 409);
+    assert.match((await json(res)).message, /支付金额与订单金额不一致/);
+    assert.equal(t.db.prepare('SELECT COUNT(*) FROM payments WHERE order_id = ?').pluck().get(id), 0);
+  });
+
+  it('times out an unpaid order at its deadline and closes its payment', async () => {
+    const id = await book();
+    const { data } = await json(await pay(id, alice));
+    t.db.prepare('UPDATE orders SET payment_expires_at = ? WHERE id = ?').run(Date.now() - 1, id);
+    assert.deepEqual((await status(id)).data, { paymentStatus: 'closed', message: '订单支付已超时' });
+    assert.equal(orderStatus(id), 'payment_timeout');
+    assert.equal((await settle(data.orderString, 'succeeded')).status, 409);
+    assert.match((await json(await pay(id, alice))).message, /支付已超时/);
+  });
+
+  it('cancels before payment as cancelled and after payment as refunded; completes only a visit under way', async () => {
+    const unpaid = await book();
+    assert.equal((await json(await postJson(t, `/api/order/${unpaid}/cancel`, { reason: '不需要了' }, as(alice)))).data.status, 'cancelled');
+    assert.equal((await postJson(t, `/api/order/${unpaid}/cancel`, {}, as(alice))).status, 409);
+
+    const paid = await book();
+    advanceOrder(t.db, paid, 'paid');
+    assert.equal((await postJson(t, `/api/order/${paid}/complete`, {}, as(alice))).status, 409);
+    assert.equal((await json(await postJson(t, `/api/order/${paid}/cancel`, {}, as(alice)))).data.status, 'refunded');
+
+    const visit = await book();
+    advanceOrder(t.db, visit, 'in_progress');
+    assert.equal((await json(await postJson(t, `/api/order/${visit}/complete`, {}, as(alice)))).data.status, 'completed');
+    assert.equal(t.db.prepare('SELECT needs_review FROM orders WHERE id = ?').pluck().get(visit), 1);
+  });
+
+  it('lets only the assigned worker accept or reject', async () => {
+    const worker = await signIn(t, '13700000023');
+    const workerId = (await json(await get(t, '/api/auth/get-session', as(worker)))).user.id;
+    t.db.prepare(`UPDATE "user" SET role = '["worker"]' WHERE id = ?`).run(workerId);
+    t.db.prepare(`INSERT INTO personnel (user_id, lat, lng, work_days, work_start_time, work_end_time)
+      VALUES (?, 31.2, 121.4, '', '00:00:00', '23:59:59')`).run(workerId);
+
+    const mine = await book();
+    const theirs = await book();
+    t.db.prepare('UPDATE orders SET personnel_id = ? WHERE id = ?').run(workerId, mine);
+    advanceOrder(t.db, mine, 'pending_acceptance');
+    advanceOrder(t.db, theirs, 'pending_acceptance');
+
+    assert.equal((await postJson(t, `/api/order/${mine}/accept`, {}, as(alice))).status, 403);
+    assert.equal((await postJson(t, `/api/order/${theirs}/accept`, {}, as(worker))).status, 404);
+    assert.equal((await json(await postJson(t, `/api/order/${mine}/accept`, {}, as(worker)))).data.status, 'paid');
+    assert.equal((await postJson(t, `/api/order/${mine}/reject`, {}, as(worker))).status, 409);
+  });
+
+  it('moves by the shell command along legal moves only', async () => {
+    const id = await book();
+    assert.deepEqual(advanceOrder(t.db, id, 'completed'), ['pending_payment', 'pending_acceptance', 'paid', 'in_progress', 'completed']);
+    assert.equal((await status(id)).data.paymentStatus, 'succeeded');
+    assert.throws(() => advanceOrder(t.db, id, 'paid'), /no legal moves/);
+  });
+});
+
+describe('the simulated provider', async () => {
+  const t = await makeTestApp();
+  const alice = await signIn(t, '13700000031');
+  const off = createApiRouter({ db: t.db, auth: t.auth, config: t.config }, [
+    { path: '/pay', create: (deps) => paymentRoutes(deps, { simulated: false }) },
+  ]);
+
+  it('is off in production mode or by setting, on otherwise', () => {
+    for (const [env, expected] of [
+      [{}, true],
+      [{ NODE_ENV: 'production' }, false],
+      [{ NODE_ENV: 'production', SIMULATED_PAYMENT: 'on' }, true],
+      [{ SIMULATED_PAYMENT: 'off' }, false],
+    ] as const) {
+      assert.equal(simulatedPaymentEnabled(env), expected, JSON.stringify(env));
+    }
+    assert.throws(() => simulatedPaymentEnabled({ SIMULATED_PAYMENT: 'maybe' }));
+  });
+
+  it('when off, has no settle route and starts no payment', async () => {
+    const headers = { cookie: alice, 'content-type': 'application/json' };
+    const settle = await off.request('/pay/simulated/settle', { method: 'POST', headers, body: JSON.stringify({ orderString: 'x', outcome: 'succeeded' }) });
+    assert.equal(settle.status, 404);
+    const address = await addressOf(t, alice);
+    const created = await json(
+      await postJson(
+        t,
+        '/api/order/createWithDesignatedPersonnel',
+        { serviceId: SERVICE, addressId: address, appointmentTime: shanghaiTime(1, 10), designatedPersonnelId: WORKER, specificationId: `${SERVICE}-spec-1`, displayPrice: 83.5 },
+        as(alice),
+      ),
+    );
+    const res = await off.request(`/pay/orders/${created.data.orderId}`, { method: 'POST', headers, body: JSON.stringify({ payType: 'alipay', displayAmount: 83.5 }) });
+    assert.equal(res.status, 503);
+  });
+});
+
+describe('working hours', () => {
+  // 2025-01-03 is a Friday; times are UTC, Shanghai is UTC+8.
+  const at = (iso: string) => Date.parse(iso);
+  const cases: [string, string, { workDays: string; workStartTime: string; workEndTime: string }, boolean][] = [
+    ['the end is bookable', '2025-01-03T10:00:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, true],
+    ['before the start', '2025-01-02T23:59:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, false],
+    ['a Saturday off', '2025-01-04T02:00:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, false],
+    ['after midnight of a Friday night shift', '2025-01-03T17:00:00Z', { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' }, true],
+    ['after midnight of a Thursday-only night shift', '2025-01-03T17:00:00Z', { workDays: '4', workStartTime: '20:00:00', workEndTime: '02:00:00' }, false],
+    ['every day when no days are set', '2025-01-04T02:00:00Z', { workDays: '', workStartTime: '08:00:00', workEndTime: '18:00:00' }, true],
+    ['hours without seconds', '2025-01-03T02:00:00Z', { workDays: '', workStartTime: '08:00', workEndTime: '18:00' }, false],
+  ];
+  for (const [label, iso, schedule, expected] of cases) {
+    it(label, () => assert.equal(isWithinWorkingHours(at(iso), schedule), expected));
+  }
+});
