@@ -1,40 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { detectContentType } from '../src/resources/files/content-type.ts';
 import { fileRoutes } from '../src/resources/files/routes.ts';
 import { parseRange } from '../src/resources/files/serve.ts';
 import { isOwnUploadedPicture } from '../src/resources/files/store.ts';
+import { html, jpegBytes, mp4Bytes, pngBytes, svg, upload, type Part } from './file-helpers.ts';
 import { get, json, makeTestApp, signIn, type TestApp } from './helpers.ts';
-
-function jpegBytes(width = 40, height = 20): Uint8Array {
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([(i * 7) % 256, 120, 200, 255], i * 4);
-  return new Uint8Array(jpeg.encode({ data, width, height }, 80).data);
-}
-
-function pngBytes(width = 8, height = 8): Uint8Array {
-  const png = new PNG({ width, height });
-  png.data.fill(200);
-  return new Uint8Array(PNG.sync.write(png));
-}
-
-const mp4Bytes = () =>
-  new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypmp42'), 0, 0, 0, 0, ...Buffer.from('isommp42'), ...new Array(64).fill(0)]);
-const html = () => new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>'));
-const svg = () => new Uint8Array(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
-
-type Part = { field: string; bytes?: Uint8Array; name?: string; type?: string; text?: string };
-
-function upload(t: TestApp, url: string, parts: Part[], cookie?: string) {
-  const form = new FormData();
-  for (const p of parts) {
-    if (p.text !== undefined) form.append(p.field, p.text);
-    else form.append(p.field, new File([p.bytes!], p.name ?? 'a.jpg', { type: p.type ?? 'image/jpeg' }));
-  }
-  return t.app.request(url, { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
-}
 
 const userId = (t: TestApp, phone: string) =>
   (t.db.prepare('SELECT id FROM "user" WHERE phoneNumber = ?').get(phone) as { id: string }).id;

@@ -1,8 +1,11 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { ok } from '../../http/envelope.ts';
+import { ErrorCode } from '@velsora/contract';
+import { fail, ok } from '../../http/envelope.ts';
+import { requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv } from '../../http/types.ts';
-import { validateParam, validateQuery } from '../../http/validate.ts';
+import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
+import { createReviewWriter, type CreateReviewOutcome } from './create.ts';
 import { createReviewQueries, REVIEW_TABS, REVIEW_TARGET_TYPES } from './queries.ts';
 
 const targetParam = z.object({
@@ -23,10 +26,51 @@ const targetQuery = z.object({
   tab: z.enum(REVIEW_TABS).default('all'),
 });
 
-/** Reviews are public reading: no session needed. */
+const MAX_REVIEW_IMAGES = 6;
+
+const createBody = z.object({
+  orderId: z.string().min(1).max(100),
+  targetId: z.string().min(1).max(100),
+  targetType: z.enum(REVIEW_TARGET_TYPES),
+  rating: z.number().int().min(1).max(5),
+  // Blank words count as none.
+  comment: z
+    .string()
+    .trim()
+    .max(500)
+    .optional()
+    .transform((value) => value || undefined),
+  imageIds: z
+    .array(z.string().min(1).max(100))
+    .max(MAX_REVIEW_IMAGES)
+    .refine((ids) => new Set(ids).size === ids.length, '图片重复')
+    .default([]),
+  isAnonymous: z.boolean().default(false),
+});
+
+type Refusal = Exclude<CreateReviewOutcome, { ok: true }>['reason'];
+const REFUSALS: Record<Refusal, [400 | 403 | 404 | 409, ErrorCode, string]> = {
+  no_order: [404, ErrorCode.RESOURCE_NOT_FOUND, '订单不存在'],
+  not_completed: [409, ErrorCode.CONFLICT, '订单尚未完成，暂不能评价'],
+  reviewed: [409, ErrorCode.CONFLICT, '该订单已评价'],
+  wrong_target: [400, ErrorCode.BAD_REQUEST, '评价对象与订单服务人员不符'],
+  foreign_image: [403, ErrorCode.FORBIDDEN, '图片无效，请重新上传'],
+};
+
+/** Reviews are public reading: no session needed. Writing one needs the order's customer. */
 export function reviewRoutes({ db, config }: AppDeps) {
   const reviews = createReviewQueries(db, config.publicOrigin);
+  const write = createReviewWriter(db);
   return new Hono<AppEnv>()
+    .post('/', requireUser, validateJson(createBody), (c) => {
+      const body = c.req.valid('json');
+      const outcome = write(c.var.user.id, body);
+      if (!outcome.ok) {
+        const [status, code, message] = REFUSALS[outcome.reason];
+        return fail(c, status, code, message);
+      }
+      return ok(c, reviews.ofOrder(body.orderId), '评价成功');
+    })
     .get('/stats/:targetType/:targetId', validateParam(targetParam), validateQuery(statsQuery), (c) =>
       ok(c, reviews.stats({ ...c.req.valid('param'), serviceId: c.req.valid('query').serviceId })),
     )
