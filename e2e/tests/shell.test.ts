@@ -49,3 +49,54 @@ describe('start-up', () => {
     await page.context().close();
   });
 });
+
+describe('content policy', () => {
+  test('the app, its legal page and its socket run under the policy, in Chinese, with the app icon', async () => {
+    const page = await newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => {
+        // zod probes once whether it may compile parsers (new Function) and falls back when not.
+        if (e.blockedURI === 'eval' && e.sample === '') return;
+        seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+      });
+    });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/Content Security Policy/i.test(text) && !/as JavaScript because 'unsafe-eval'/.test(text)) refused.push(text);
+    });
+    const answer = await page.goto(`${baseUrl}/`);
+    assert.match(answer?.headers()['content-security-policy'] ?? '', /frame-ancestors 'self'/);
+    await splashReleased(page);
+    await page.waitForURL(`${baseUrl}/auth/login`);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+
+    await page.getByText('《隐私政策》', { exact: true }).click();
+    await page.frameLocator('iframe[title="隐私政策"]').getByRole('heading', { name: 'Porvela 隐私政策' }).waitFor();
+
+    await signIn(page);
+    await page.goto(`${baseUrl}/`);
+    await splashReleased(page);
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    // The chat socket's address: whether it opens is the chat's business, the policy must let it try.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const socket = new WebSocket(`ws://${location.host}/socket.io/?EIO=4&transport=websocket`);
+          socket.onopen = () => (socket.close(), resolve());
+          socket.onerror = () => resolve();
+        }),
+    );
+
+    const violations = await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+    assert.deepEqual([...violations, ...refused], []);
+
+    const icon = await page.request.get(`${baseUrl}/favicon.ico`);
+    assert.equal(icon.status(), 200);
+    assert.equal(icon.headers()['content-type'], 'image/x-icon');
+    await page.context().close();
+  });
+});

@@ -8,7 +8,8 @@ import { AUTH_BODY_MAX_BYTES, limitRequestBodies } from './http/body-limit.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
 import { webAppHandler } from './http/static.ts';
 import { mediaHandler } from './http/media.ts';
-import { createLegalRouter } from './legal/routes.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { createLegalRouter, LEGAL_PAGE_PATHS } from './legal/routes.ts';
 import type { AppEnv } from './http/types.ts';
 import { createApiRouter, resources, type ApiResource } from './routes/index.ts';
 import { runSeeds } from './seed/index.ts';
@@ -30,6 +31,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
 
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();
+    app.use('*', securityHeaders({ publicOrigin: config.publicOrigin, legalPaths: LEGAL_PAGE_PATHS }));
     app.use(
       '*',
       limitRequestBodies(AUTH_BASE_PATH, [

@@ -43,7 +43,9 @@ export function loadConfig(env: Env = process.env): Config {
   const publicOrigin = trimTrailingSlash(setting(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`);
 
   const dataDir = pathSetting(env, 'DATA_DIR') ?? path.join(workspaceRoot(), 'server', 'data');
-  fs.mkdirSync(dataDir, { recursive: true });
+  // Holds the signing secret and the database: its owner's only, also when it already existed.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
   const databasePath = pathSetting(env, 'DATABASE_PATH') ?? path.join(dataDir, 'dev.sqlite');
   const webDist = pathSetting(env, 'WEB_DIST') ?? path.join(workspaceRoot(), 'mobile', 'dist');
 

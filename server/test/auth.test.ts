@@ -174,3 +174,62 @@ describe('paths outside sign-in by SMS code', async () => {
     assert.deepEqual(state(), before);
   });
 });
+
+describe('profile updates', async () => {
+  const t = await makeTestApp();
+  const cookie = await signIn(t, '13200132000');
+  const origin = t.config.publicOrigin;
+  const update = (body: object) =>
+    postJson(t, '/api/auth/update-user', body, { headers: { cookie, 'expo-origin': APP_SCHEME_ORIGIN } });
+  const stored = () => t.db.prepare('SELECT name, image FROM user WHERE phoneNumber = ?').get('13200132000') as { name: string; image: string | null };
+
+  it('stores a trimmed name of at most 32 characters and refuses any other', async () => {
+    const cases: { name: unknown; stored?: string }[] = [
+      { name: '  小明  ', stored: '小明' },
+      { name: '家'.repeat(32), stored: '家'.repeat(32) },
+      { name: '家'.repeat(33) },
+      { name: 'x'.repeat(1000) },
+      { name: '   ' },
+      { name: '' },
+      { name: 42 },
+    ];
+    for (const { name, stored: expected } of cases) {
+      const before = stored().name;
+      const res = await update({ name });
+      const label = String(name).slice(0, 40);
+      if (expected) {
+        assert.equal(res.status, 200, label);
+        assert.equal(stored().name, expected, label);
+      } else {
+        assert.equal(res.status, 400, label);
+        assert.equal((await json(res)).code, 'INVALID_NAME', label);
+        assert.equal(stored().name, before, label);
+      }
+    }
+  });
+
+  it('takes as picture only the server’s own file addresses or a file id', async () => {
+    const accepted = [`${origin}/api/files/f_123`, '/files/abc-1', 'abc123', null];
+    const refused = [
+      'https://evil.example/a.png',
+      `${origin}.evil.example/files/abc`,
+      `//evil.example/files/abc`,
+      `${origin}/files/../auth-secret`,
+      `${origin}/media/avatar/worker-001.png`,
+      'javascript:alert(1)',
+      'data:image/png;base64,AAAA',
+      `/files/${'a'.repeat(200)}`,
+      42,
+    ];
+    for (const image of accepted) {
+      assert.equal((await update({ image })).status, 200, String(image));
+      assert.equal(stored().image, image, String(image));
+    }
+    for (const image of refused) {
+      const res = await update({ image });
+      assert.equal(res.status, 400, String(image));
+      assert.equal((await json(res)).code, 'INVALID_IMAGE', String(image));
+      assert.equal(stored().image, null, String(image));
+    }
+  });
+});

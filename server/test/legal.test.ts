@@ -28,6 +28,13 @@ describe('legal pages', async () => {
       for (const topic of topics) assert.ok(html.includes(topic), `${url} mentions ${topic}`);
       // Shown inside the app's sandboxed frame: nothing to run, nothing fetched from elsewhere.
       assert.doesNotMatch(html, /<script|<link|src=|https?:\/\//i, url);
+      assert.equal(
+        res.headers.get('content-security-policy'),
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+        url,
+      );
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(res.headers.get('referrer-policy'), 'same-origin', url);
     }
   });
 

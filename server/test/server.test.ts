@@ -38,6 +38,48 @@ describe('real server', () => {
     }
   });
 
+  it('keeps the data folder and the database files to their owner, also those of an older start', async () => {
+    const dir = tempDir();
+    fs.chmodSync(dir, 0o755);
+    fs.writeFileSync(path.join(dir, 'dev.sqlite'), '', { mode: 0o644 });
+    fs.chmodSync(path.join(dir, 'dev.sqlite'), 0o644);
+    const server = await startServer(loadConfig({ DATA_DIR: dir, PORT: '0' }));
+    try {
+      const mode = (name: string) => fs.statSync(path.join(dir, name)).mode & 0o777;
+      assert.equal(mode('.'), 0o700);
+      for (const name of ['dev.sqlite', 'dev.sqlite-wal', 'dev.sqlite-shm', 'auth-secret']) assert.equal(mode(name), 0o600, name);
+    } finally {
+      await server.close();
+    }
+    const fresh = tempDir();
+    fs.rmSync(fresh, { recursive: true });
+    const again = await startServer(loadConfig({ DATA_DIR: fresh, PORT: '0' }));
+    try {
+      assert.equal(fs.statSync(fresh).mode & 0o777, 0o700);
+      for (const name of ['dev.sqlite', 'dev.sqlite-wal', 'dev.sqlite-shm']) {
+        assert.equal(fs.statSync(path.join(fresh, name)).mode & 0o777, 0o600, name);
+      }
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('starts again on its own database without schema warnings', async () => {
+    const config = loadConfig({ DATA_DIR: tempDir(), PORT: '0' });
+    await (await startServer(config)).close();
+    const said: string[] = [];
+    const listen = (method: 'warn' | 'error' | 'log') =>
+      mock.method(console, method, (...args: unknown[]) => void said.push(args.map(String).join(' ')));
+    const spies = [listen('warn'), listen('error'), listen('log')];
+    try {
+      await (await startServer(config)).close();
+    } finally {
+      for (const spy of spies) spy.mock.restore();
+      mock.method(console, 'log', () => {});
+    }
+    assert.deepEqual(said.filter((line) => /role|different type/i.test(line)), []);
+  });
+
   it('rejects when its port is taken', async () => {
     const first = await startServer(loadConfig({ DATA_DIR: tempDir(), PORT: '0' }));
     try {

@@ -39,6 +39,22 @@ describe('web build serving', async () => {
     }
   });
 
+  it('sends the web app with its content policy, refusing frames from other origins', async () => {
+    for (const url of ['/', '/order/123']) {
+      const res = await t.app.request(url, { headers: page });
+      const policy = res.headers.get('content-security-policy') ?? '';
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', url);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
+      assert.equal(res.headers.get('referrer-policy'), 'same-origin', url);
+      for (const directive of ["frame-ancestors 'self'", "script-src 'self'", "object-src 'none'"]) {
+        assert.ok(policy.split('; ').includes(directive), `${url}: ${directive}`);
+      }
+    }
+    const script = await t.app.request('/_expo/static/js/web/entry-1.js');
+    assert.equal(script.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(script.headers.get('content-security-policy'), null);
+  });
+
   it('answers 404 to missing files that are not page requests, and to writes', async () => {
     assert.equal((await t.app.request('/_expo/static/js/web/missing.js')).status, 404);
     assert.equal((await t.app.request('/', { method: 'POST' })).status, 404);

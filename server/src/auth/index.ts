@@ -7,6 +7,7 @@ import { CLIENT_ADDRESS_HEADER } from '../http/client-address.ts';
 import type { Context } from 'hono';
 import { withSocketAddress } from '../http/client-address.ts';
 import { isMainlandMobile, phoneNumberGuardPlugin } from './phone.ts';
+import { profileGuardPlugin } from './profile.ts';
 import { createMemoryRateLimitStore } from './rate-limit-store.ts';
 import { roleSchemaPlugin } from './role.ts';
 import { sendLimitPlugin } from './send-limits.ts';
@@ -51,6 +52,7 @@ export function createAuth(config: Config, db: Db) {
     plugins: [
       roleSchemaPlugin(),
       phoneNumberGuardPlugin(),
+      profileGuardPlugin(config.publicOrigin),
       expo(),
       sendLimitPlugin(db, config.sendLimits),
       phoneNumber({

@@ -14,7 +14,9 @@ export const roleSchemaPlugin = () =>
       user: {
         fields: {
           role: {
-            type: 'string[]',
+            // Stored as JSON text (a list of role names): declared as such, so the start-up
+            // schema check finds the column it expects.
+            type: 'json',
             required: true,
             input: false,
             returned: true,

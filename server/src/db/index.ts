@@ -10,10 +10,19 @@ export interface Migration {
   up(db: Db): void;
 }
 
+/**
+ * Opens (creating) the database, readable by its owner only: it holds live codes and session
+ * tokens. SQLite gives the WAL and SHM files the mode of the database file; files left by an
+ * older start are tightened as well.
+ */
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

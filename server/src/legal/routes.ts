@@ -5,6 +5,8 @@ import { TERMS } from './terms.ts';
 
 const PAGES = { '/terms': renderLegalPage(TERMS), '/privacy': renderLegalPage(PRIVACY) };
 
+export const LEGAL_PAGE_PATHS = Object.keys(PAGES);
+
 /** The user agreement and the privacy policy: plain pages outside /api, open to everyone. */
 export function createLegalRouter() {
   const router = new Hono();
