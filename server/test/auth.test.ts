@@ -209,7 +209,7 @@ describe('profile updates', async () => {
   });
 
   it('takes as picture only the server’s own file addresses or a file id', async () => {
-    const accepted = [`${origin}/api/files/f_123`, '/files/abc-1', 'abc123', null];
+    const accepted = [`${origin}/api/files/content/${'0a'.repeat(16)}.png`, '/files/abc-1', 'abc123', null];
     const refused = [
       'https://evil.example/a.png',
       `${origin}.evil.example/files/abc`,

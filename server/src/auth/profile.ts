@@ -5,8 +5,8 @@ import { APIError, createAuthMiddleware } from 'better-auth/api';
 export const USER_NAME_MAX = 32;
 
 const FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-// "/files/<id>" or "/api/files/<id>", with at most one further name or extension.
-const FILE_PATH = /^(?:\/api)?\/files\/[A-Za-z0-9_-]{1,64}(?:[./][A-Za-z0-9_-]{1,32})?$/;
+// "/files/<id>" or "/api/files/<id>", then at most one more name with an extension.
+const FILE_PATH = /^(?:\/api)?\/files\/[A-Za-z0-9_-]{1,64}(?:\/[A-Za-z0-9_-]{1,64})?(?:\.[A-Za-z0-9]{1,8})?$/;
 
 /**
  * Whether `value` may become the user's picture: the server's own file addresses ("/files/...",
