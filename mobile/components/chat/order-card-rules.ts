@@ -1,4 +1,5 @@
 import type { ChatOrderCardContent } from '@/api/chat';
+import type { OrderDetail } from '@/api/order';
 import { formatDateTimeMinute } from './time-format';
 
 const ORDER_STATUS_LABELS: Record<string, string> = {
@@ -20,27 +21,11 @@ export function resolveOrderStatus(value: string | null | undefined): string {
   return ORDER_STATUS_LABELS[trimmed] ?? trimmed;
 }
 
-/** The fields of an order detail that a chat card reads; every order detail record has them. */
-export interface OrderCardDetailFields {
-  orderSerial?: string | null;
-  status?: string | null;
-  totalAmount?: number | string | null;
-  appointmentTime?: string | null;
-  service?: {
-    name?: string | null;
-    imageUrl?: string | null;
-    imageFileUrl?: string | null;
-    imageBlurhash?: string | null;
-  } | null;
-  assignment?: {
-    servicePersonnel?: {
-      name?: string | null;
-      userName?: string | null;
-      avatarUrl?: string | null;
-      avatarBlurhash?: string | null;
-    } | null;
-  } | null;
-}
+/** An order detail as far as a chat card reads it: the server may leave any part out. */
+export type OrderCardDetailFields = Partial<Omit<OrderDetail, 'assignment' | 'service'>> & {
+  service?: Partial<OrderDetail['service']> | null;
+  assignment?: { servicePersonnel?: Partial<NonNullable<OrderDetail['assignment']>['servicePersonnel']> | null } | null;
+};
 
 /** The card reads the order only when its snapshot cannot draw it alone. */
 export function orderCardNeedsDetail(content: ChatOrderCardContent): boolean {

@@ -1,24 +1,9 @@
 import type { ChatOrderCardSnapshot } from '@/api/chat';
+import type { OrderCardItem, OrderListTab } from '@/api/order';
 import { formatDateTimeMinute } from './time-format';
 
-/** The fields of an order card record that the picker reads. */
-export interface PickerOrder {
-  id: string;
-  status: string;
-  title: string;
-  serviceName?: string | null;
-  workerName?: string | null;
-  workerAvatarUrl?: string | null;
-  workerAvatar?: string | null;
-  workerAvatarBlurhash?: string | null;
-  totalAmount: number | string;
-  itemCount?: number | null;
-  appointmentTime: string;
-}
 
-export type OrderPickerTab = 'all' | 'pending_payment' | 'paid' | 'in_progress' | 'needs_review';
-
-export const ORDER_PICKER_TABS: readonly { key: OrderPickerTab; label: string }[] = [
+export const ORDER_PICKER_TABS: readonly { key: OrderListTab; label: string }[] = [
   { key: 'all', label: '全部' },
   { key: 'pending_payment', label: '待付款' },
   { key: 'paid', label: '待服务' },
@@ -57,7 +42,7 @@ export function formatQuantity(itemCount: number | null | undefined): string {
   return `x${Math.max(1, typeof itemCount === 'number' && Number.isFinite(itemCount) ? Math.floor(itemCount) : 1)}`;
 }
 
-export function buildOrderCardSnapshot(order: PickerOrder): ChatOrderCardSnapshot {
+export function buildOrderCardSnapshot(order: OrderCardItem): ChatOrderCardSnapshot {
   const avatar = order.workerAvatarUrl || order.workerAvatar || undefined;
   return {
     title: order.title,
@@ -71,7 +56,7 @@ export function buildOrderCardSnapshot(order: PickerOrder): ChatOrderCardSnapsho
 }
 
 /** Orders of the loaded pages whose title, service, worker or id holds the search text. */
-export function filterPickerOrders<T extends PickerOrder>(orders: readonly T[], search: string): readonly T[] {
+export function filterPickerOrders<T extends OrderCardItem>(orders: readonly T[], search: string): readonly T[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return orders;
   return orders.filter((order) =>

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function ChatConversationListScreen() {
-  return <PlaceholderScreen title="聊天" />;
-}
+export { ChatConversationListScreen as default } from '@/components/chat/conversation-list-screen';

@@ -5,13 +5,16 @@ import {
   formatPickerAmount,
   formatQuantity,
   resolveStatusLabel,
-  type PickerOrder,
 } from '../order-picker-rules';
+import type { OrderCardItem } from '@/api/order';
 
 const visit = new Date(2025, 4, 6, 8, 5).toISOString();
-const order = (over: Partial<PickerOrder> = {}): PickerOrder => ({
+const order = (over: Partial<OrderCardItem> = {}): OrderCardItem => ({
   id: 'ORD-0001',
   status: 'paid',
+  needsReview: false,
+  serviceId: 's1',
+  servicePersonnelId: 'w1',
   title: 'Deep cleaning',
   serviceName: '家庭保洁',
   workerName: '王秀兰',

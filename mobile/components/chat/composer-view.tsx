@@ -1,0 +1,105 @@
+import ImageGlyph from 'lucide-react-native/icons/image';
+import PackageGlyph from 'lucide-react-native/icons/package';
+import Plus from 'lucide-react-native/icons/plus';
+import Send from 'lucide-react-native/icons/send';
+import VideoGlyph from 'lucide-react-native/icons/video';
+import X from 'lucide-react-native/icons/x';
+import type { LucideIcon } from 'lucide-react-native';
+import { useState } from 'react';
+import { Keyboard, Pressable, View } from 'react-native';
+
+import { Icon } from '@/components/ui/icon';
+import { Input } from '@/components/ui/input';
+import { Text } from '@/components/ui/text';
+import { cn } from '@/lib/utils';
+
+export interface ChatComposerViewProps {
+  onSendText: (text: string) => void;
+  onPickImage?: () => void;
+  onPickVideo?: () => void;
+  onPickOrderCard?: () => void;
+  disabled?: boolean;
+}
+
+interface PanelAction {
+  key: 'image' | 'video' | 'order';
+  label: string;
+  glyph: LucideIcon;
+  run: () => void;
+}
+
+/** The conversation's foot: one line of text, send, and a panel of attachments behind "+". */
+export function ChatComposerView({ onSendText, onPickImage, onPickVideo, onPickOrderCard, disabled }: ChatComposerViewProps) {
+  const [text, setText] = useState('');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const trimmed = text.trim();
+  const canSend = trimmed.length > 0 && !disabled;
+
+  const actions: PanelAction[] = [];
+  if (onPickImage) actions.push({ key: 'image', label: '相册', glyph: ImageGlyph, run: onPickImage });
+  if (onPickVideo) actions.push({ key: 'video', label: '视频', glyph: VideoGlyph, run: onPickVideo });
+  if (onPickOrderCard) actions.push({ key: 'order', label: '订单', glyph: PackageGlyph, run: onPickOrderCard });
+  const canTogglePanel = !disabled && actions.length > 0;
+
+  return (
+    <View className="border-t border-border bg-card">
+      <View className="flex-row items-center gap-2 px-3 py-2">
+        <Input
+          testID="chat-composer-input"
+          className="h-10 w-auto flex-1 rounded-full border-0 bg-muted px-4 text-[15px] shadow-none dark:bg-muted"
+          placeholder="输入消息"
+          value={text}
+          onChangeText={setText}
+          editable={!disabled}
+        />
+        <Pressable
+          testID="chat-composer-send"
+          role="button"
+          aria-label="发送"
+          disabled={!canSend}
+          onPress={() => {
+            onSendText(trimmed);
+            setText('');
+          }}
+          className={cn('h-10 w-10 items-center justify-center rounded-full bg-primary', !canSend && 'opacity-50')}
+        >
+          <Icon as={Send} size={18} className="text-white" />
+        </Pressable>
+        <Pressable
+          testID="chat-composer-more"
+          role="button"
+          aria-label="更多"
+          disabled={!canTogglePanel}
+          onPress={() => {
+            Keyboard.dismiss();
+            setPanelOpen((open) => !open);
+          }}
+          className={cn('h-10 w-10 items-center justify-center rounded-full border border-border', !canTogglePanel && 'opacity-50')}
+        >
+          <Icon as={panelOpen ? X : Plus} size={20} />
+        </Pressable>
+      </View>
+      {panelOpen ? (
+        <View testID="chat-composer-panel" className="flex-row flex-wrap px-3 pb-4 pt-1">
+          {actions.map((action) => (
+            <Pressable
+              key={action.key}
+              role="button"
+              disabled={disabled}
+              onPress={() => {
+                action.run();
+                setPanelOpen(false);
+              }}
+              className={cn('w-1/4 items-center py-2', disabled && 'opacity-50')}
+            >
+              <View className="h-14 w-14 items-center justify-center rounded-xl bg-muted">
+                <Icon as={action.glyph} size={24} />
+              </View>
+              <Text className="mt-1.5 text-xs text-muted-foreground">{action.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
