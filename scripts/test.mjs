@@ -30,6 +30,8 @@ function countNodeTests(output) {
   totals.failed += fail ? Number(fail[1]) : 0;
 }
 
+run('lint', 'npm', ['run', 'lint']);
+
 run('typecheck', 'npm', ['run', 'typecheck']);
 
 const server = run('server', 'npm', ['test', '-w', 'server'], { capture: true });

@@ -131,6 +131,8 @@ describe('home feed in the browser', () => {
     const figures = calls
       .sort((a, b) => a.start - b.start)
       .map((call) => `  depth ${depth.get(call)}  ${Math.round(call.start - offset)}-${Math.round(call.end - offset)} ms  ${call.key}`);
+    // The measured figures are this test's report.
+    // eslint-disable-next-line no-console
     console.log(`REST requests before the first worker card (${firstCardMs} ms after navigation):\n${figures.join('\n')}`);
     await page.context().close();
   });

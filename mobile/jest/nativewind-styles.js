@@ -74,7 +74,6 @@ function compiledStyles() {
     fs.renameSync(temp, cacheFile);
     removeStaleCaches(cacheFile);
   }
-  // eslint-disable-next-line no-new-func
   return new Function(`return (${fs.readFileSync(cacheFile, 'utf8')});`)();
 }
 

@@ -1,4 +1,3 @@
-/* global jest */
 // Native modules that have no JS fallback under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => {

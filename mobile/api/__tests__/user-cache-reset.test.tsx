@@ -10,10 +10,10 @@ type Answer = { data: { session: object; user: { id: string } } | null };
 const signedIn = (id: string): Answer => ({ data: { session: {}, user: { id } } });
 const signedOut: Answer = { data: null };
 
-let refetch: () => void = () => {};
+const probe = { refetch: () => {} };
 function Probe() {
-  const { session } = useSession();
-  refetch = useSession().refetch;
+  const { session, refetch } = useSession();
+  probe.refetch = refetch;
   return <Text>{`user:${session?.user?.id ?? 'none'}`}</Text>;
 }
 
@@ -39,7 +39,7 @@ async function mount(answers: Answer[]) {
 }
 
 async function settleAs(label: string) {
-  await act(async () => refetch());
+  await act(async () => probe.refetch());
   expect(await screen.findByText(`user:${label}`)).toBeOnTheScreen();
 }
 

@@ -1,7 +1,7 @@
 import type { ChinaCity, DistrictSearchItem } from '@velsora/contract';
 import { memo } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
-import { Search } from 'lucide-react-native';
+import Search from 'lucide-react-native/icons/search';
 
 import { Icon } from '@/components/ui/icon';
 import { MapPin } from '@/components/ui/map-pin';

@@ -118,7 +118,9 @@ export function EditAddressScreen() {
     setBusy(true);
     try {
       if (result.mode === 'add') {
-        console.log('创建地址:', result.values);
+        // The contact's name and number stay out of the log.
+        const { recipientName: _name, recipientPhone: _phone, ...logged } = result.values;
+        console.log('创建地址:', logged);
         await create.mutateAsync(result.values);
         toast.success('创建地址成功');
       } else {

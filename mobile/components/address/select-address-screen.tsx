@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { toast } from 'sonner-native';
-import { Search } from 'lucide-react-native';
+import Search from 'lucide-react-native/icons/search';
 
 import { Button } from '@/components/ui/button';
 import { ChevronDown } from '@/components/ui/chevron-down';

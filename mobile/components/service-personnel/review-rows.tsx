@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Star } from 'lucide-react-native';
+import Star from 'lucide-react-native/icons/star';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import type { Review } from '@/api/review';

@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { MessageCircle, UserRound } from 'lucide-react-native';
+import MessageCircle from 'lucide-react-native/icons/message-circle';
+import UserRound from 'lucide-react-native/icons/user-round';
 import { useCallback, useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

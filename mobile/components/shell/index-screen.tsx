@@ -18,6 +18,7 @@ export function IndexScreen() {
       router.replace('/auth/login');
     }
     // Forward once, with the session as it was when the screen first showed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -24,7 +24,9 @@ export const TABS: readonly { name: string; title: string; glyph: Glyph }[] = [
 
 function tabIcon(Glyph: Glyph) {
   // The tab bar hands over its active or inactive tint and its icon size.
-  return ({ color, size }: { color: ColorValue; size: number }) => <Glyph color={color as string} size={size} />;
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Glyph color={color as string} size={size} />;
+  };
 }
 
 /** The bottom tabs: home, orders, chat, profile. */

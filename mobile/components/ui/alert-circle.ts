@@ -1,4 +1,4 @@
-import { AlertCircle } from 'lucide-react-native';
+import AlertCircle from 'lucide-react-native/icons/alert-circle';
 
 import { iconWithClassName } from '@/components/ui/icon-with-class-name';
 

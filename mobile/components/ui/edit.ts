@@ -1,4 +1,4 @@
-import { Edit } from 'lucide-react-native';
+import Edit from 'lucide-react-native/icons/edit';
 
 import { iconWithClassName } from '@/components/ui/icon-with-class-name';
 

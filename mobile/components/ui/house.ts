@@ -1,4 +1,4 @@
-import { House } from 'lucide-react-native';
+import House from 'lucide-react-native/icons/house';
 
 import { iconWithClassName } from '@/components/ui/icon-with-class-name';
 

@@ -1,4 +1,4 @@
-import { MapPin } from 'lucide-react-native';
+import MapPin from 'lucide-react-native/icons/map-pin';
 
 import { iconWithClassName } from '@/components/ui/icon-with-class-name';
 

@@ -1,4 +1,4 @@
-import { RotateCcw } from 'lucide-react-native';
+import RotateCcw from 'lucide-react-native/icons/rotate-ccw';
 
 import { iconWithClassName } from '@/components/ui/icon-with-class-name';
 

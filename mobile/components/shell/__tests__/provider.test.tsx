@@ -64,7 +64,7 @@ describe('Provider', () => {
     ['the error message', '订单数据异常', '订单数据异常'],
     ['a fixed text for an empty message', '', '发生了未知错误，请稍后重试'],
   ])('shows %s when a screen fails to render', async (_label, message, shown) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     function Broken(): never {
       throw new Error(message);
     }
@@ -77,11 +77,11 @@ describe('Provider', () => {
     expect(await screen.findByText('应用遇到了问题')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByText('重新尝试')).toBeOnTheScreen();
-    (console.error as jest.Mock).mockRestore();
+    consoleError.mockRestore();
   });
 
   it('"重新尝试" renders the screens again and lets the failed read fetch anew', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
     const fetchOrders = jest
       .fn()
       .mockRejectedValueOnce(new Error('订单列表获取失败'))
@@ -102,7 +102,7 @@ describe('Provider', () => {
 
     expect(await screen.findByText('订单 A')).toBeOnTheScreen();
     expect(fetchOrders).toHaveBeenCalledTimes(2);
-    (console.error as jest.Mock).mockRestore();
+    consoleError.mockRestore();
   });
 
   it('shows the failure text of a read as an error toast', async () => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Star } from 'lucide-react-native';
+import Star from 'lucide-react-native/icons/star';
 import { colorScheme } from 'nativewind';
 import * as React from 'react';
 import { StyleSheet } from 'react-native';
