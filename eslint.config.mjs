@@ -99,6 +99,7 @@ export default defineConfig([
     files: [
       'scripts/**/*.mjs',
       'server/src/main.ts',
+      'server/src/**/*-cli.ts',
       'server/src/auth/sms.ts',
       'server/src/http/errors.ts',
       'mobile/api/address.ts',
