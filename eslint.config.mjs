@@ -22,7 +22,9 @@ const resolver = {
   // Cycles are looked for in our own sources only; parsing dependencies would cost most of the run.
   'import/ignore': ['node_modules'],
   'import/resolver': {
-    typescript: { project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'contract/tsconfig.json'] },
+    typescript: {
+      project: ['mobile/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json', 'contract/tsconfig.json'],
+    },
     node: true,
   },
 };

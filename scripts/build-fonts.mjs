@@ -14,10 +14,26 @@ const require = createRequire(path.join(root, 'mobile', 'package.json'));
 const outDir = path.join(root, 'mobile', 'assets', 'fonts');
 
 const FONTS = [
-  { file: 'Alibaba-PuHuiTi-Regular.ttf', source: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf', cjk: true },
-  { file: 'Alibaba-PuHuiTi-Medium.ttf', source: '@expo-google-fonts/noto-sans-sc/500Medium/NotoSansSC_500Medium.ttf', cjk: true },
-  { file: 'Alibaba-PuHuiTi-Bold.ttf', source: '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf', cjk: true },
-  { file: 'DIN-Alternate-Bold.ttf', source: '@expo-google-fonts/barlow-semi-condensed/700Bold/BarlowSemiCondensed_700Bold.ttf', cjk: false },
+  {
+    file: 'Alibaba-PuHuiTi-Regular.ttf',
+    source: '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+    cjk: true,
+  },
+  {
+    file: 'Alibaba-PuHuiTi-Medium.ttf',
+    source: '@expo-google-fonts/noto-sans-sc/500Medium/NotoSansSC_500Medium.ttf',
+    cjk: true,
+  },
+  {
+    file: 'Alibaba-PuHuiTi-Bold.ttf',
+    source: '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
+    cjk: true,
+  },
+  {
+    file: 'DIN-Alternate-Bold.ttf',
+    source: '@expo-google-fonts/barlow-semi-condensed/700Bold/BarlowSemiCondensed_700Bold.ttf',
+    cjk: false,
+  },
 ];
 
 function range(from, to) {

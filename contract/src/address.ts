@@ -39,20 +39,9 @@ const addressShape = {
   district: regionText,
   lng: coordinate(-180, 180),
   lat: coordinate(-90, 90),
-  homeNumber: z
-    .string({ error: '请输入门牌号' })
-    .trim()
-    .min(1, '请输入门牌号')
-    .max(50, '门牌号不能超过50个字'),
-  recipientName: z
-    .string({ error: '请输入联系人' })
-    .trim()
-    .min(1, '请输入联系人')
-    .max(20, '联系人不能超过20个字'),
-  recipientPhone: z
-    .string({ error: '请输入联系电话' })
-    .trim()
-    .regex(MAINLAND_MOBILE_PATTERN, '请输入正确的手机号码'),
+  homeNumber: z.string({ error: '请输入门牌号' }).trim().min(1, '请输入门牌号').max(50, '门牌号不能超过50个字'),
+  recipientName: z.string({ error: '请输入联系人' }).trim().min(1, '请输入联系人').max(20, '联系人不能超过20个字'),
+  recipientPhone: z.string({ error: '请输入联系电话' }).trim().regex(MAINLAND_MOBILE_PATTERN, '请输入正确的手机号码'),
   // The form shows "先生" selected and the switch off until touched; the values match that.
   sex: z.boolean().default(true),
   isDefault: z.boolean().default(false),

@@ -158,7 +158,10 @@ const id = z.string().trim().min(1).max(100);
 const instantText = z
   .string()
   .max(40)
-  .refine((text) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(text) && !Number.isNaN(Date.parse(text)), '时间格式有误');
+  .refine(
+    (text) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(text) && !Number.isNaN(Date.parse(text)),
+    '时间格式有误',
+  );
 
 /** The query of "/order/confirm/designated". */
 export const OrderConfirmPreviewQuerySchema = z.object({

@@ -68,13 +68,15 @@ describe('addresses and places in the browser', () => {
 
     const saved = (await (await page.context().request.get(`${baseUrl}/api/address`)).json()).data;
     assert.deepEqual(
-      saved.map((a: { recipientName: string; sex: boolean; isDefault: boolean; detailedAddress: string; geom: number[] }) => [
-        a.recipientName,
-        a.sex,
-        a.isDefault,
-        a.detailedAddress,
-        a.geom,
-      ]),
+      saved.map(
+        (a: { recipientName: string; sex: boolean; isDefault: boolean; detailedAddress: string; geom: number[] }) => [
+          a.recipientName,
+          a.sex,
+          a.isDefault,
+          a.detailedAddress,
+          a.geom,
+        ],
+      ),
       [
         ['早先地址', true, false, '人民广场', [121.4727, 31.2317]],
         ['林女士', false, true, '上海市黄浦区中山东一路', [121.49, 31.24]],

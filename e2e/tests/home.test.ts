@@ -125,15 +125,21 @@ describe('home feed in the browser', () => {
     assert.equal(depth.get(base), 2);
     for (const call of recommendations) assert.equal(depth.get(call), 2, call.key);
     // In parallel: each home read goes out before any other has answered.
-    for (const call of [base, ...recommendations]) assert.ok(call.start >= session.end && call.start < base.end, call.key);
+    for (const call of [base, ...recommendations])
+      assert.ok(call.start >= session.end && call.start < base.end, call.key);
 
     const offset = session.start;
     const figures = calls
       .sort((a, b) => a.start - b.start)
-      .map((call) => `  depth ${depth.get(call)}  ${Math.round(call.start - offset)}-${Math.round(call.end - offset)} ms  ${call.key}`);
+      .map(
+        (call) =>
+          `  depth ${depth.get(call)}  ${Math.round(call.start - offset)}-${Math.round(call.end - offset)} ms  ${call.key}`,
+      );
     // The measured figures are this test's report.
     // eslint-disable-next-line no-console
-    console.log(`REST requests before the first worker card (${firstCardMs} ms after navigation):\n${figures.join('\n')}`);
+    console.log(
+      `REST requests before the first worker card (${firstCardMs} ms after navigation):\n${figures.join('\n')}`,
+    );
     await page.context().close();
   });
 });

@@ -65,7 +65,8 @@ describe('content policy', () => {
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      if (/Content Security Policy/i.test(text) && !/as JavaScript because 'unsafe-eval'/.test(text)) refused.push(text);
+      if (/Content Security Policy/i.test(text) && !/as JavaScript because 'unsafe-eval'/.test(text))
+        refused.push(text);
     });
     const answer = await page.goto(`${baseUrl}/`);
     assert.match(answer?.headers()['content-security-policy'] ?? '', /frame-ancestors 'self'/);

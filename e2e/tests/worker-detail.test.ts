@@ -29,7 +29,10 @@ describe('worker detail in the browser', () => {
 
     await page.locator('[data-testid="service-detail-content"]').waitFor({ timeout: 15000 });
     await page.locator('[data-testid="header-gallery"]').waitFor();
-    await page.locator('[data-testid="detail-review-count"]').getByText(/^评价\(\d+\)$/).waitFor();
+    await page
+      .locator('[data-testid="detail-review-count"]')
+      .getByText(/^评价\(\d+\)$/)
+      .waitFor();
 
     await page.getByText('查看全部').click();
     await page.waitForURL(/\/servicePersonnel\/reviews\?/);

@@ -197,13 +197,17 @@ export interface SuggestionPage {
   hasMore: boolean;
 }
 
-export function toSuggestionPage(answer: Partial<AddressSuggestionAnswer> | null | undefined, page: number): SuggestionPage {
+export function toSuggestionPage(
+  answer: Partial<AddressSuggestionAnswer> | null | undefined,
+  page: number,
+): SuggestionPage {
   const data = answer?.data ?? [];
   const count = answer?.count ?? 0;
   return { data, count, page, hasMore: data.length === SUGGESTION_PAGE_SIZE && page * SUGGESTION_PAGE_SIZE < count };
 }
 
-export const nextSuggestionPage = (last: SuggestionPage): number | undefined => (last.hasMore ? last.page + 1 : undefined);
+export const nextSuggestionPage = (last: SuggestionPage): number | undefined =>
+  last.hasMore ? last.page + 1 : undefined;
 
 export interface SuggestionParams {
   keyword: string;
@@ -270,7 +274,8 @@ export function useLocationDetail(position: { lat?: number | null; lng?: number 
 export function useCityParentInfo(name: string) {
   return useQuery({
     queryKey: addressKeys.cityParentInfo(name),
-    queryFn: async () => (await apiClient.get<CityParentInfo>('/address/cityParentInfo', { query: { address: name } })).data,
+    queryFn: async () =>
+      (await apiClient.get<CityParentInfo>('/address/cityParentInfo', { query: { address: name } })).data,
     enabled: name.length > 0,
     meta: { errorMessage: '城市信息获取失败' },
   });

@@ -1,15 +1,5 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import {
-  ApiStatusCode,
-  BaseResponseSchema,
-  ErrorCode,
-  type ApiResponse,
-  type ResponseCode,
-} from '@velsora/contract';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { ApiStatusCode, BaseResponseSchema, ErrorCode, type ApiResponse, type ResponseCode } from '@velsora/contract';
 import type { ZodType } from 'zod';
 import { REST_BASE_URL } from './config';
 
@@ -45,13 +35,10 @@ export interface CreateApiClientOptions extends Omit<AxiosRequestConfig, 'baseUR
   timeout?: number;
   credentials?: Credentials;
   toast?: (message: string) => void;
-  onRequest?: (
-    config: InternalAxiosRequestConfig,
-  ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
+  onRequest?: (config: InternalAxiosRequestConfig) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
 }
 
-export interface RequestOptions<T = unknown>
-  extends Omit<AxiosRequestConfig, 'url' | 'method' | 'data' | 'params'> {
+export interface RequestOptions<T = unknown> extends Omit<AxiosRequestConfig, 'url' | 'method' | 'data' | 'params'> {
   method?: string;
   schema?: ZodType<T>;
   skipValidation?: boolean;
@@ -134,7 +121,7 @@ export function toApiClientError(error: unknown): ApiClientError {
       ) ?? '请求失败';
     return new ApiClientError({ code: errorCodeForStatus(status), message, status, originalError: error });
   }
-  const message = error instanceof Error ? firstText(error.message) ?? '未知错误' : '未知错误';
+  const message = error instanceof Error ? (firstText(error.message) ?? '未知错误') : '未知错误';
   return new ApiClientError({ code: ErrorCode.UNKNOWN_ERROR, message, originalError: error });
 }
 
@@ -196,9 +183,7 @@ export function getApiClientAuthClient(): CookieSource | null {
 }
 
 /** Puts the stored session cookie on the request, as the only credential the server accepts. */
-export async function attachSessionCookie(
-  config: InternalAxiosRequestConfig,
-): Promise<InternalAxiosRequestConfig> {
+export async function attachSessionCookie(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const context = (config as { context?: RequestContext }).context;
   const client = authClientForCookies;
   if (context?.skipAuthCookie || !client) return config;

@@ -47,7 +47,11 @@ export async function appendFilePart(form: FormData, field: string, part: Upload
       form.append(field, { uri: part.uri, name, type: part.type } as unknown as Blob);
     } else {
       // Native blobs travel by their blob: address.
-      form.append(field, { uri: URL.createObjectURL(part), name, type: part.type || 'application/octet-stream' } as unknown as Blob);
+      form.append(field, {
+        uri: URL.createObjectURL(part),
+        name,
+        type: part.type || 'application/octet-stream',
+      } as unknown as Blob);
     }
     return;
   }

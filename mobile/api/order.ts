@@ -49,7 +49,14 @@ export interface OrderConfirmPreviewParams {
   [key: string]: unknown;
 }
 
-const PREVIEW_FIELDS = ['personnelId', 'serviceId', 'specificationId', 'addressId', 'appointmentTime', 'couponCode'] as const;
+const PREVIEW_FIELDS = [
+  'personnelId',
+  'serviceId',
+  'specificationId',
+  'addressId',
+  'appointmentTime',
+  'couponCode',
+] as const;
 
 /** Only the preview's own fields go out; absent and empty ones are left out. */
 export function normalizeConfirmPreviewParams(params: OrderConfirmPreviewParams): Record<string, string> {
@@ -69,7 +76,8 @@ export interface PaginationParams {
   [key: string]: unknown;
 }
 
-const isNonZeroNumber = (value: unknown): value is number => typeof value === 'number' && value !== 0 && !Number.isNaN(value);
+const isNonZeroNumber = (value: unknown): value is number =>
+  typeof value === 'number' && value !== 0 && !Number.isNaN(value);
 const isDate = (value: unknown): value is Date => value instanceof Date && !Number.isNaN(value.getTime());
 
 /** Page and limit as decimal text, the two time bounds as ISO text; anything else unchanged. */
@@ -177,7 +185,8 @@ export function useOrderDetailQuery(id: string | undefined, { enabled = true } =
 }
 
 /** The check-in code exists only while the visit is due or under way. */
-export const hasCheckinCode = (status: OrderStatus | string | undefined) => status === 'paid' || status === 'in_progress';
+export const hasCheckinCode = (status: OrderStatus | string | undefined) =>
+  status === 'paid' || status === 'in_progress';
 
 export function useOrderCheckin(id: string | undefined, status: OrderStatus | string | undefined) {
   return useQuery({
@@ -202,7 +211,8 @@ export function useOrderConfirmDesignatedPreview(params: OrderConfirmPreviewPara
 
 function useInvalidating() {
   const queryClient = useQueryClient();
-  return (...keys: readonly QueryKey[]) => Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  return (...keys: readonly QueryKey[]) =>
+    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 
 export function useCreateDesignatedOrder() {
@@ -254,7 +264,10 @@ export function useOrdersListInfinite(params: PaginationParams = {}) {
     queryKey: orderKeys.listInfinite(params),
     queryFn: async ({ pageParam }) =>
       toOrderPage(
-        await getData<PagedAnswer<unknown>>('/order', normalizePaginationParams({ ...params, page: pageParam, limit: 10 })),
+        await getData<PagedAnswer<unknown>>(
+          '/order',
+          normalizePaginationParams({ ...params, page: pageParam, limit: 10 }),
+        ),
         pageParam,
       ),
     initialPageParam: 1,

@@ -12,7 +12,12 @@ import { apiClient, type ApiResponse } from './client';
 import { orderKeys } from './order';
 import { apiPath } from './path';
 
-export type { InitiatePaymentRequest, InitiatePaymentResult, PaymentStatusResult, PayOrderResult } from '@velsora/contract';
+export type {
+  InitiatePaymentRequest,
+  InitiatePaymentResult,
+  PaymentStatusResult,
+  PayOrderResult,
+} from '@velsora/contract';
 
 // Keys
 
@@ -47,7 +52,8 @@ async function getData<T>(path: string, query?: Record<string, string>): Promise
 
 function useInvalidating() {
   const queryClient = useQueryClient();
-  return (...keys: readonly QueryKey[]) => Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+  return (...keys: readonly QueryKey[]) =>
+    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 
 // Operations that the app calls
@@ -133,13 +139,17 @@ function useEarningsPages(params: EarningsRecordsParams, defaultCategory: string
     queryFn: ({ pageParam }) =>
       getData<EarningsPage>('/pay/earnings/records', buildEarningsQuery(params, defaultCategory, pageParam)),
     initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta?.hasNext && typeof last.meta.page === 'number' ? last.meta.page + 1 : undefined),
+    getNextPageParam: (last) =>
+      last.meta?.hasNext && typeof last.meta.page === 'number' ? last.meta.page + 1 : undefined,
     enabled,
     meta: { errorMessage: '收益记录获取失败' },
   });
 }
 
-export function useInfiniteWorkerEarningsRecords(params: EarningsRecordsParams = {}, { enabled = true }: ReadOptions = {}) {
+export function useInfiniteWorkerEarningsRecords(
+  params: EarningsRecordsParams = {},
+  { enabled = true }: ReadOptions = {},
+) {
   return useEarningsPages(params, 'mixed', enabled);
 }
 
@@ -173,7 +183,8 @@ export function useWorkerAlipayAuthorizeParams({ enabled = true }: ReadOptions =
 
 export function useExchangeWorkerAlipayAuthCode<TBody = unknown>() {
   return useMutation({
-    mutationFn: (body: TBody): Promise<ApiResponse<unknown>> => apiClient.post('/pay/worker/alipay/auth/exchange', body),
+    mutationFn: (body: TBody): Promise<ApiResponse<unknown>> =>
+      apiClient.post('/pay/worker/alipay/auth/exchange', body),
     meta: { errorMessage: '上传支付宝授权信息失败' },
   });
 }

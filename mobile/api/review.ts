@@ -118,7 +118,10 @@ export const reviewKeys = {
 };
 
 /** The page after `requestedPage` while the answered pages have not covered `total`. */
-export function nextTargetReviewsPage(answer: Pick<TargetReviewPage, 'page' | 'limit' | 'total'>, requestedPage: number) {
+export function nextTargetReviewsPage(
+  answer: Pick<TargetReviewPage, 'page' | 'limit' | 'total'>,
+  requestedPage: number,
+) {
   return answer.page * answer.limit < answer.total ? requestedPage + 1 : undefined;
 }
 
@@ -274,7 +277,11 @@ export function useReviewerTargetsInfinite(params: ReviewerTargetsParams = {}) {
   return useSuspenseInfiniteQuery({
     queryKey: reviewKeys.reviewerTargetsInfinite(params),
     queryFn: async ({ pageParam }): Promise<ReviewerTargetsCachePage> => {
-      const answer = await fetchReviewerTargets({ ...params, page: pageParam, limit: params.limit ?? DEFAULT_PAGE_LIMIT });
+      const answer = await fetchReviewerTargets({
+        ...params,
+        page: pageParam,
+        limit: params.limit ?? DEFAULT_PAGE_LIMIT,
+      });
       return {
         data: answer.items,
         meta: answer.meta,
@@ -302,11 +309,7 @@ const targetOptions = (targetType: ReviewTargetType, targetId: string, params: T
   meta: { errorMessage: '评价列表获取失败' },
 });
 
-export function useTargetReviews(
-  targetType: ReviewTargetType,
-  targetId: string,
-  params: TargetReviewsPageParams = {},
-) {
+export function useTargetReviews(targetType: ReviewTargetType, targetId: string, params: TargetReviewsPageParams = {}) {
   return useSuspenseQuery(targetOptions(targetType, targetId, params));
 }
 

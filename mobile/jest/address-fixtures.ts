@@ -46,4 +46,3 @@ export function fakeServer(respond: Responder) {
   setSharedApiClient(createApiClient({ baseURL: 'http://fake/api', adapter }));
   return requests;
 }
-

@@ -13,7 +13,6 @@ import { SelectCityScreen } from '@/components/address/select-city-screen';
 import { ServiceAddressScreen } from '@/components/address/service-address-screen';
 import { PortalHost } from '@/components/ui/portal-host';
 
-
 export interface AddressAppOptions {
   authClient: SessionAuthClient;
   /** Replaces the start screen ("/"). */
@@ -48,7 +47,10 @@ export function closeAddressApps() {
 }
 
 /** The four address screens in a stack with the app's providers, opened at `url`. */
-export async function openAddressApp(url: string, { authClient, start, queryClient = createQueryClient() }: AddressAppOptions) {
+export async function openAddressApp(
+  url: string,
+  { authClient, start, queryClient = createQueryClient() }: AddressAppOptions,
+) {
   // Like the root stack, read the session before any screen does.
   function SessionStack() {
     useSession();

@@ -25,7 +25,11 @@ export function closeChatApps() {
 export async function openChatApp(
   url: string,
   screens: Record<string, ComponentType>,
-  { authClient, queryClient = testQueryClient(), beside }: { authClient: SessionAuthClient; queryClient?: QueryClient; beside?: ComponentType },
+  {
+    authClient,
+    queryClient = testQueryClient(),
+    beside,
+  }: { authClient: SessionAuthClient; queryClient?: QueryClient; beside?: ComponentType },
 ) {
   const Beside = beside;
   function SessionStack() {

@@ -8,12 +8,7 @@ import { act, renderAsync } from '@testing-library/react-native';
 import { getMockContext } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import {
-  createApiClient,
-  getSharedApiClient,
-  setSharedApiClient,
-  type ApiClient,
-} from '@/api/client';
+import { createApiClient, getSharedApiClient, setSharedApiClient, type ApiClient } from '@/api/client';
 
 export interface RecordedRequest {
   method: string;
@@ -56,7 +51,13 @@ export function stubApi(answer: (request: RecordedRequest) => StubAnswer) {
     const { status = 200, body } = await answer(request);
     const response = { data: body, status, statusText: String(status), headers: {}, config };
     if (status >= 400) {
-      throw new axios.AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+      throw new axios.AxiosError(
+        `Request failed with status code ${status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        null,
+        response,
+      );
     }
     return response;
   };
@@ -94,7 +95,6 @@ export function queryWrapper(client: QueryClient) {
 
 // Screen tests against the development server
 
-
 /** Stands in for a screen: shows its pathname and parameters in `route-probe`. */
 export function RouteProbe() {
   const pathname = usePathname();
@@ -130,4 +130,3 @@ export async function openDetailApp(
   await act(async () => {});
   return { ...view, queryClient };
 }
-

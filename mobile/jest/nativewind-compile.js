@@ -38,10 +38,9 @@ async function main() {
   const input = path.join(root, 'global.css');
   const config = require(path.join(root, 'tailwind.config.js'));
   const content = config.content.map((glob) => path.join(root, glob));
-  const { css } = await postcss([tailwind({ ...config, content })]).process(
-    fs.readFileSync(input, 'utf8'),
-    { from: input },
-  );
+  const { css } = await postcss([tailwind({ ...config, content })]).process(fs.readFileSync(input, 'utf8'), {
+    from: input,
+  });
   const data = cssToReactNativeRuntime(css, { ...cssToReactNativeRuntimeOptions, inlineRem: 14 });
   process.stdout.write(stringify(data));
 }

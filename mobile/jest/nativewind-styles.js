@@ -27,8 +27,7 @@ function listSources(dir, out) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
       if (!SKIPPED_DIRS.has(entry.name)) listSources(full, out);
-    }
-    else if (/\.tsx?$/.test(entry.name)) out.push(full);
+    } else if (/\.tsx?$/.test(entry.name)) out.push(full);
   }
   return out;
 }

@@ -11,7 +11,9 @@ export async function signInAtTestServer() {
   await authClient.phoneNumber.sendOtp({ phoneNumber });
   const verified = await authClient.phoneNumber.verify({ phoneNumber, code: await readSmsCode(phoneNumber) });
   if (verified.error) throw new Error(`sign-in failed: ${verified.error.message}`);
-  setSharedApiClient(createApiClient({ baseURL: `${origin}/api`, credentials: 'omit', onRequest: attachSessionCookie }));
+  setSharedApiClient(
+    createApiClient({ baseURL: `${origin}/api`, credentials: 'omit', onRequest: attachSessionCookie }),
+  );
   setApiClientAuthClient(authClient);
   return { authClient: authClient as unknown as SessionAuthClient, phoneNumber };
 }

@@ -37,11 +37,7 @@ const CODE_TABLE: readonly (readonly [code: string, phrase: string, text: string
   ['USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL', 'user already exists. use another email.', '该邮箱已被注册，请更换邮箱'],
   ['EMAIL_CAN_NOT_BE_UPDATED', 'email can not be updated', '邮箱无法修改，请联系客服'],
   ['CREDENTIAL_ACCOUNT_NOT_FOUND', 'credential account not found', '未找到对应的登录凭证，请重新输入'],
-  [
-    'SESSION_EXPIRED',
-    'session expired. re-authenticate to perform this action.',
-    '登录状态已过期，请重新登录',
-  ],
+  ['SESSION_EXPIRED', 'session expired. re-authenticate to perform this action.', '登录状态已过期，请重新登录'],
   ['FAILED_TO_UNLINK_LAST_ACCOUNT', "you can't unlink your last account", '无法解绑最后一个关联账号'],
   ['ACCOUNT_NOT_FOUND', 'account not found', '账号不存在或已被注销'],
   [

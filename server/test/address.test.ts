@@ -50,7 +50,9 @@ describe('saved addresses', async () => {
     assert.equal(alicesList.data.length, 1);
     assert.equal(alicesList.data[0].recipientName, '张三');
 
-    const own = await json(await postJson(t, '/api/address/update', form({ id: address.id, recipientName: '李四' }), as(alice)));
+    const own = await json(
+      await postJson(t, '/api/address/update', form({ id: address.id, recipientName: '李四' }), as(alice)),
+    );
     assert.equal(own.data.recipientName, '李四');
     assert.equal((await del(t, `/api/address/${address.id}`, alice)).status, 200);
     assert.deepEqual((await json(await get(t, '/api/address', as(alice)))).data, []);
@@ -110,17 +112,33 @@ describe('place services', async () => {
   };
 
   it('lists cities with numeric ids, pinyin and initials', async () => {
-    const cities = (await data('/api/address/all?filter=city')) as { id: number; name: string; pinyin: string; pinyinPrefix: string; deep: number }[];
+    const cities = (await data('/api/address/all?filter=city')) as {
+      id: number;
+      name: string;
+      pinyin: string;
+      pinyinPrefix: string;
+      deep: number;
+    }[];
     const byId = new Map(cities.map((c) => [c.id, c]));
     for (const id of [110000, 310000, 440100, 440300, 330100, 320100, 610100, 510100, 420100, 120000, 500000, 320500]) {
       assert.ok(byId.has(id), `hot city ${id} missing`);
     }
-    assert.deepEqual(byId.get(330100), { id: 330100, name: '杭州市', pinyin: 'hangzhoushi', pinyinPrefix: 'hzs', deep: 1 });
+    assert.deepEqual(byId.get(330100), {
+      id: 330100,
+      name: '杭州市',
+      pinyin: 'hangzhoushi',
+      pinyinPrefix: 'hzs',
+      deep: 1,
+    });
     assert.ok(cities.every((c) => c.deep === 1 && c.name !== '市辖区' && !c.name.includes('直辖县级')));
   });
 
   it('answers a district search with province, city and district joined by commas', async () => {
-    const hits = (await data(`/api/address/districtSearch?keyword=${encodeURIComponent('西湖')}`)) as { address: string; fullname: string; location: { lat: number; lng: number } }[];
+    const hits = (await data(`/api/address/districtSearch?keyword=${encodeURIComponent('西湖')}`)) as {
+      address: string;
+      fullname: string;
+      location: { lat: number; lng: number };
+    }[];
     const hangzhou = hits.find((h) => h.address === '浙江省,杭州市,西湖区');
     assert.ok(hangzhou);
     assert.equal(hangzhou.fullname, '西湖区');
@@ -134,7 +152,10 @@ describe('place services', async () => {
     it(`takes the keyword ${JSON.stringify(keyword)} literally`, async () => {
       const q = encodeURIComponent(keyword);
       assert.deepEqual(await data(`/api/address/districtSearch?keyword=${q}`), []);
-      assert.deepEqual(await data(`/api/address/suggestion?keyword=${q}&page_index=1&page_size=10`), { data: [], count: 0 });
+      assert.deepEqual(await data(`/api/address/suggestion?keyword=${q}&page_index=1&page_size=10`), {
+        data: [],
+        count: 0,
+      });
     });
   }
 
@@ -146,18 +167,25 @@ describe('place services', async () => {
     const last = await data(`${base}&page_size=2&page_index=${Math.ceil(all.count / 2)}`);
     assert.equal(last.data.length, all.count % 2 || 2);
 
-    const inHangzhou = await data(`${base}&page_size=20&page_index=1&region=${encodeURIComponent('杭州市')}&region_fix=1&location=30.2741,120.1551&policy=1&extra=ignored`);
+    const inHangzhou = await data(
+      `${base}&page_size=20&page_index=1&region=${encodeURIComponent('杭州市')}&region_fix=1&location=30.2741,120.1551&policy=1&extra=ignored`,
+    );
     assert.ok(inHangzhou.data.length > 0);
     assert.ok(inHangzhou.data.every((s: { city: string }) => s.city === '杭州市'));
     assert.equal(inHangzhou.data[0].title, '武林广场');
   });
 
   it('reverse geocodes a position with its region and nearby places, nearest first', async () => {
-    const { result } = await data('/api/address/reverse-geocode?location=31.2304,121.4737&get_poi=1&poi_options=policy%3D2%3Borderby%3D_distance');
+    const { result } = await data(
+      '/api/address/reverse-geocode?location=31.2304,121.4737&get_poi=1&poi_options=policy%3D2%3Borderby%3D_distance',
+    );
     assert.deepEqual(result.address_component, { province: '上海市', city: '上海市', district: '黄浦区' });
     const distances = result.pois.map((p: { _distance: number }) => p._distance);
     assert.ok(distances.length >= 5);
-    assert.deepEqual(distances, [...distances].sort((a: number, b: number) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a: number, b: number) => a - b),
+    );
     assert.equal(result.pois[0].title, '人民广场');
 
     const far = (await data('/api/address/reverse-geocode?location=10,10&get_poi=1')).result;

@@ -181,7 +181,11 @@ describe('profile updates', async () => {
   const origin = t.config.publicOrigin;
   const update = (body: object) =>
     postJson(t, '/api/auth/update-user', body, { headers: { cookie, 'expo-origin': APP_SCHEME_ORIGIN } });
-  const stored = () => t.db.prepare('SELECT name, image FROM user WHERE phoneNumber = ?').get('13200132000') as { name: string; image: string | null };
+  const stored = () =>
+    t.db.prepare('SELECT name, image FROM user WHERE phoneNumber = ?').get('13200132000') as {
+      name: string;
+      image: string | null;
+    };
 
   it('stores a trimmed name of at most 32 characters and refuses any other', async () => {
     const cases: { name: unknown; stored?: string }[] = [

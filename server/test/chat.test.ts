@@ -33,7 +33,10 @@ describe('conversations', async () => {
     assert.equal(first.data.unreadCount, 0);
 
     const mine = await json(await get(t, '/api/chat/conversations?clientRole=customer&limit=50', as(alice)));
-    assert.deepEqual(mine.data.items.map((c: { id: string }) => c.id), [first.data.id]);
+    assert.deepEqual(
+      mine.data.items.map((c: { id: string }) => c.id),
+      [first.data.id],
+    );
     const bobs = await json(await get(t, '/api/chat/conversations?clientRole=customer', as(bob)));
     assert.deepEqual(bobs.data.items, []);
   });

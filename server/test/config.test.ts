@@ -32,7 +32,12 @@ describe('configuration', () => {
 
   it('derives the defaults from host and port', () => {
     const dir = tempDir();
-    const config = loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0', PORT: '6000', TRUSTED_ORIGINS: 'http://localhost:8081/, ,http://10.0.0.2:8081' });
+    const config = loadConfig({
+      DATA_DIR: dir,
+      HOST: '0.0.0.0',
+      PORT: '6000',
+      TRUSTED_ORIGINS: 'http://localhost:8081/, ,http://10.0.0.2:8081',
+    });
     assert.equal(config.publicOrigin, 'http://0.0.0.0:6000');
     assert.equal(config.databasePath, path.join(dir, 'dev.sqlite'));
     assert.deepEqual(config.trustedOrigins, [
@@ -64,7 +69,12 @@ describe('configuration', () => {
 
   it('refuses numeric settings that are not whole numbers in range', () => {
     const DATA_DIR = tempDir();
-    for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { OTP_SEND_DAILY_MAX: '0' }, { OTP_SEND_INTERVAL_SECONDS: '1.5' }]) {
+    for (const env of [
+      { PORT: 'abc' },
+      { PORT: '70000' },
+      { OTP_SEND_DAILY_MAX: '0' },
+      { OTP_SEND_INTERVAL_SECONDS: '1.5' },
+    ]) {
       assert.throws(() => loadConfig({ DATA_DIR, ...env }), /must be an integer/, JSON.stringify(env));
     }
   });

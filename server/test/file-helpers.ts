@@ -15,9 +15,22 @@ export function pngBytes(width = 8, height = 8): Uint8Array {
 }
 
 export const mp4Bytes = () =>
-  new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypmp42'), 0, 0, 0, 0, ...Buffer.from('isommp42'), ...new Array(64).fill(0)]);
+  new Uint8Array([
+    0,
+    0,
+    0,
+    0x18,
+    ...Buffer.from('ftypmp42'),
+    0,
+    0,
+    0,
+    0,
+    ...Buffer.from('isommp42'),
+    ...new Array(64).fill(0),
+  ]);
 export const html = () => new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>'));
-export const svg = () => new Uint8Array(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+export const svg = () =>
+  new Uint8Array(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
 
 export type Part = { field: string; bytes?: Uint8Array; name?: string; type?: string; text?: string };
 
@@ -29,4 +42,3 @@ export function upload(t: TestApp, url: string, parts: Part[], cookie?: string) 
   }
   return t.app.request(url, { method: 'POST', body: form, headers: cookie ? { cookie } : {} });
 }
-

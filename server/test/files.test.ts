@@ -13,15 +13,29 @@ const userId = (t: TestApp, phone: string) =>
 const apiPathOf = (fileUrl: string) => new URL(fileUrl).pathname;
 
 describe('file uploads', async () => {
-  const t = await makeTestApp({}, {
-    extraResources: [{ path: '/small-files', create: (deps) => fileRoutes(deps, { maxFileBytes: 2000, maxBatchFiles: 3 }), maxBodyBytes: 6000 }],
-  });
+  const t = await makeTestApp(
+    {},
+    {
+      extraResources: [
+        {
+          path: '/small-files',
+          create: (deps) => fileRoutes(deps, { maxFileBytes: 2000, maxBatchFiles: 3 }),
+          maxBodyBytes: 6000,
+        },
+      ],
+    },
+  );
   const owner = await signIn(t, '13800000001');
   const other = await signIn(t, '13800000002');
 
   test('a single picture is kept under a server-chosen name, with a blurhash, and served with its true type', async () => {
     const bytes = jpegBytes();
-    const res = await upload(t, '/api/files/upload', [{ field: 'file', bytes, name: '../../evil.html', type: 'text/html' }], owner);
+    const res = await upload(
+      t,
+      '/api/files/upload',
+      [{ field: 'file', bytes, name: '../../evil.html', type: 'text/html' }],
+      owner,
+    );
     const body = await json(res);
     assert.equal(res.status, 200, JSON.stringify(body));
     assert.match(body.data.id, /^[0-9a-f-]{36}$/);
@@ -45,31 +59,113 @@ describe('file uploads', async () => {
   });
 
   test('a batch answers one record per part in the order of the parts', async () => {
-    const res = await upload(t, '/api/files/upload/batch', [
-      { field: 'files', bytes: pngBytes(), name: 'one.png', type: 'image/png' },
-      { field: 'files', bytes: mp4Bytes(), name: 'two.mp4', type: 'video/mp4' },
-      { field: 'files', bytes: jpegBytes(), name: 'three.jpg' },
-    ], owner);
+    const res = await upload(
+      t,
+      '/api/files/upload/batch',
+      [
+        { field: 'files', bytes: pngBytes(), name: 'one.png', type: 'image/png' },
+        { field: 'files', bytes: mp4Bytes(), name: 'two.mp4', type: 'video/mp4' },
+        { field: 'files', bytes: jpegBytes(), name: 'three.jpg' },
+      ],
+      owner,
+    );
     const body = await json(res);
     assert.equal(res.status, 200, JSON.stringify(body));
-    assert.deepEqual(body.data.map((f: { fileUrl: string }) => f.fileUrl.split('.').pop()), ['png', 'mp4', 'jpg']);
-    const types = await Promise.all(body.data.map(async (f: { fileUrl: string }) => (await get(t, apiPathOf(f.fileUrl))).headers.get('content-type')));
+    assert.deepEqual(
+      body.data.map((f: { fileUrl: string }) => f.fileUrl.split('.').pop()),
+      ['png', 'mp4', 'jpg'],
+    );
+    const types = await Promise.all(
+      body.data.map(async (f: { fileUrl: string }) => (await get(t, apiPathOf(f.fileUrl))).headers.get('content-type')),
+    );
     assert.deepEqual(types, ['image/png', 'video/mp4', 'image/jpeg']);
   });
 
   test('refusals', async () => {
     const cases: { name: string; url: string; parts: Part[]; cookie?: string; status: number }[] = [
       { name: 'no session', url: '/api/files/upload', parts: [{ field: 'file', bytes: jpegBytes() }], status: 401 },
-      { name: 'HTML named and typed as a JPEG', url: '/api/files/upload', parts: [{ field: 'file', bytes: html(), name: 'x.jpg', type: 'image/jpeg' }], cookie: owner, status: 415 },
-      { name: 'SVG picture', url: '/api/files/upload', parts: [{ field: 'file', bytes: svg(), name: 'x.svg', type: 'image/svg+xml' }], cookie: owner, status: 415 },
-      { name: 'a video as avatar', url: '/api/files/upload', parts: [{ field: 'file', bytes: mp4Bytes(), type: 'video/mp4' }, { field: 'fileType', text: 'avatar' }], cookie: owner, status: 415 },
-      { name: 'unknown file type', url: '/api/files/upload', parts: [{ field: 'file', bytes: jpegBytes() }, { field: 'fileType', text: 'public' }], cookie: owner, status: 400 },
-      { name: 'no file part', url: '/api/files/upload', parts: [{ field: 'fileType', text: 'avatar' }], cookie: owner, status: 400 },
-      { name: 'text in place of a file', url: '/api/files/upload/batch', parts: [{ field: 'files', text: 'hello' }], cookie: owner, status: 400 },
-      { name: 'one bad part spoils the batch', url: '/api/files/upload/batch', parts: [{ field: 'files', bytes: jpegBytes() }, { field: 'files', bytes: html() }], cookie: owner, status: 415 },
-      { name: 'file over the per-file cap', url: '/api/small-files/upload', parts: [{ field: 'file', bytes: jpegBytes(200, 200) }], cookie: owner, status: 413 },
-      { name: 'request over the per-request cap', url: '/api/small-files/upload/batch', parts: [1, 2, 3].map(() => ({ field: 'files', bytes: new Uint8Array([0xff, 0xd8, 0xff, ...new Array(1900).fill(1)]) })), cookie: owner, status: 413 },
-      { name: 'too many files in one batch', url: '/api/small-files/upload/batch', parts: [1, 2, 3, 4].map(() => ({ field: 'files', bytes: pngBytes(1, 1) })), cookie: owner, status: 400 },
+      {
+        name: 'HTML named and typed as a JPEG',
+        url: '/api/files/upload',
+        parts: [{ field: 'file', bytes: html(), name: 'x.jpg', type: 'image/jpeg' }],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'SVG picture',
+        url: '/api/files/upload',
+        parts: [{ field: 'file', bytes: svg(), name: 'x.svg', type: 'image/svg+xml' }],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'a video as avatar',
+        url: '/api/files/upload',
+        parts: [
+          { field: 'file', bytes: mp4Bytes(), type: 'video/mp4' },
+          { field: 'fileType', text: 'avatar' },
+        ],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'unknown file type',
+        url: '/api/files/upload',
+        parts: [
+          { field: 'file', bytes: jpegBytes() },
+          { field: 'fileType', text: 'public' },
+        ],
+        cookie: owner,
+        status: 400,
+      },
+      {
+        name: 'no file part',
+        url: '/api/files/upload',
+        parts: [{ field: 'fileType', text: 'avatar' }],
+        cookie: owner,
+        status: 400,
+      },
+      {
+        name: 'text in place of a file',
+        url: '/api/files/upload/batch',
+        parts: [{ field: 'files', text: 'hello' }],
+        cookie: owner,
+        status: 400,
+      },
+      {
+        name: 'one bad part spoils the batch',
+        url: '/api/files/upload/batch',
+        parts: [
+          { field: 'files', bytes: jpegBytes() },
+          { field: 'files', bytes: html() },
+        ],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'file over the per-file cap',
+        url: '/api/small-files/upload',
+        parts: [{ field: 'file', bytes: jpegBytes(200, 200) }],
+        cookie: owner,
+        status: 413,
+      },
+      {
+        name: 'request over the per-request cap',
+        url: '/api/small-files/upload/batch',
+        parts: [1, 2, 3].map(() => ({
+          field: 'files',
+          bytes: new Uint8Array([0xff, 0xd8, 0xff, ...new Array(1900).fill(1)]),
+        })),
+        cookie: owner,
+        status: 413,
+      },
+      {
+        name: 'too many files in one batch',
+        url: '/api/small-files/upload/batch',
+        parts: [1, 2, 3, 4].map(() => ({ field: 'files', bytes: pngBytes(1, 1) })),
+        cookie: owner,
+        status: 400,
+      },
     ];
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM file').get() as { n: number }).n;
     for (const c of cases) {
@@ -82,12 +178,29 @@ describe('file uploads', async () => {
   });
 
   test('a file id answers the owner, both parties of a conversation carrying it, and anyone for avatars', async () => {
-    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], owner))).data;
-    const avatar = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: pngBytes() }, { field: 'fileType', text: 'avatar' }], owner))).data;
-    const status = async (id: string, cookie?: string) => (await get(t, `/api/files/${id}`, { headers: cookie ? { cookie } : {} })).status;
+    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], owner)))
+      .data;
+    const avatar = (
+      await json(
+        await upload(
+          t,
+          '/api/files/upload',
+          [
+            { field: 'file', bytes: pngBytes() },
+            { field: 'fileType', text: 'avatar' },
+          ],
+          owner,
+        ),
+      )
+    ).data;
+    const status = async (id: string, cookie?: string) =>
+      (await get(t, `/api/files/${id}`, { headers: cookie ? { cookie } : {} })).status;
 
     assert.equal(await status(photo.id, owner), 200);
-    assert.deepEqual((await json(await get(t, `/api/files/${photo.id}`, { headers: { cookie: owner } }))).data, { id: photo.id, fileUrl: photo.fileUrl });
+    assert.deepEqual((await json(await get(t, `/api/files/${photo.id}`, { headers: { cookie: owner } }))).data, {
+      id: photo.id,
+      fileUrl: photo.fileUrl,
+    });
     assert.equal(await status(photo.id, other), 404);
     assert.equal(await status(photo.id), 404);
     assert.equal(await status(avatar.id), 200);
@@ -95,9 +208,15 @@ describe('file uploads', async () => {
 
     // The owner sends the photo to the other user in a conversation.
     const now = Date.now();
-    t.db.prepare('INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    t.db
+      .prepare(
+        'INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run('conv-1', userId(t, '13800000002'), userId(t, '13800000001'), now, now);
-    t.db.prepare('INSERT INTO chat_message (id, conversation_id, sender_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
+    t.db
+      .prepare(
+        'INSERT INTO chat_message (id, conversation_id, sender_user_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run('m-1', 'conv-1', userId(t, '13800000001'), JSON.stringify({ type: 'image', fileId: photo.id }), now);
     assert.equal(await status(photo.id, other), 200);
     const third = await signIn(t, '13800000003');
@@ -105,8 +224,10 @@ describe('file uploads', async () => {
   });
 
   test('own uploaded pictures are recognised by id or by address, nothing else', async () => {
-    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], owner))).data;
-    const video = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: mp4Bytes() }], owner))).data;
+    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], owner)))
+      .data;
+    const video = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: mp4Bytes() }], owner)))
+      .data;
     const me = userId(t, '13800000001');
     const them = userId(t, '13800000002');
     const origin = t.config.publicOrigin;

@@ -6,7 +6,18 @@ import { runSeeds } from '../src/seed/index.ts';
 import { get, json, makeTestApp } from './helpers.ts';
 
 const PEOPLES_SQUARE = { lat: 31.2317, lng: 121.4727 };
-const BUILT_IN_NAMES = ['家庭保洁', '家电清洗', '康养护理', '上门美业', '整理收纳', '深度保洁', '衣物洗护', '推拿按摩', '家具养护', '保姆月嫂'];
+const BUILT_IN_NAMES = [
+  '家庭保洁',
+  '家电清洗',
+  '康养护理',
+  '上门美业',
+  '整理收纳',
+  '深度保洁',
+  '衣物洗护',
+  '推拿按摩',
+  '家具养护',
+  '保姆月嫂',
+];
 
 describe('home feed', async () => {
   const t = await makeTestApp({ PUBLIC_ORIGIN: 'http://media.test:8080' });
@@ -29,12 +40,18 @@ describe('home feed', async () => {
     const { body } = await read('/api/home/base');
     assert.equal(body.code, 'SUCCESS');
     const { banners, guarantees, categories, promos } = body.data;
-    assert.deepEqual(categories.map((c: { name: string }) => c.name), BUILT_IN_NAMES);
+    assert.deepEqual(
+      categories.map((c: { name: string }) => c.name),
+      BUILT_IN_NAMES,
+    );
     // Top categories carry no picture of their own, so the app shows its built-in ones.
     assert.ok(categories.every((c: object) => !('iconFileUrl' in c)));
     assert.match(banners[0].imageUrl, /^http:\/\/media\.test:8080\/media\/banner\/.+\.png$/);
     assert.ok(banners[0].imageBlurhash);
-    assert.deepEqual(guarantees.map((g: { label: string }) => g.label), ['迟到必赔', '不满意重做', '7×24小时服务', '全场保障']);
+    assert.deepEqual(
+      guarantees.map((g: { label: string }) => g.label),
+      ['迟到必赔', '不满意重做', '7×24小时服务', '全场保障'],
+    );
     assert.ok(promos.length > 0);
     for (const promo of promos) {
       assert.ok(promo.personnelName && promo.tag);
@@ -64,18 +81,26 @@ describe('home feed', async () => {
   it('answers the whole tree, nested to any depth, with services and their categories', async () => {
     const { body } = await read('/api/home/more-services');
     const tree = body.data.categories;
-    assert.deepEqual(tree.map((c: { name: string }) => c.name), BUILT_IN_NAMES);
+    assert.deepEqual(
+      tree.map((c: { name: string }) => c.name),
+      BUILT_IN_NAMES,
+    );
     const appliance = tree.find((c: { name: string }) => c.name === '家电清洗');
     const aircon = appliance.children.find((c: { name: string }) => c.name === '空调清洗');
     const central = aircon.children.find((c: { name: string }) => c.name === '中央空调');
-    assert.deepEqual(central.services.map((s: { name: string }) => s.name), ['中央空调清洗']);
+    assert.deepEqual(
+      central.services.map((s: { name: string }) => s.name),
+      ['中央空调清洗'],
+    );
     assert.equal(central.services[0].categoryId, central.id);
     assert.match(central.services[0].imageFileUrl, /^http:\/\/media\.test:8080\/media\/service\//);
     assert.match(aircon.iconFileUrl, /^http:\/\/media\.test:8080\/media\/category\//);
   });
 
   it('pages through the nearest workers first, each once, with distances from the asked point', async () => {
-    const first = await read(`/api/home/recommendations?lat=${PEOPLES_SQUARE.lat}&lng=${PEOPLES_SQUARE.lng}&addressText=人民广场`);
+    const first = await read(
+      `/api/home/recommendations?lat=${PEOPLES_SQUARE.lat}&lng=${PEOPLES_SQUARE.lng}&addressText=人民广场`,
+    );
     assert.equal(first.body.data.nextPage, 2);
     assert.equal(first.body.data.recommendedPersonnel.length, 10);
 
@@ -84,12 +109,16 @@ describe('home feed', async () => {
     assert.ok(ids.length >= 30);
     assert.equal(new Set(ids).size, ids.length);
     const distances = items.map((item) => item.distanceKm);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
     assert.ok(distances[0] < 3, 'a worker near People’s Square comes first');
 
-    const worker = t.db
-      .prepare('SELECT lat, lng FROM personnel WHERE user_id = ?')
-      .get(items[0].personnelId) as { lat: number; lng: number };
+    const worker = t.db.prepare('SELECT lat, lng FROM personnel WHERE user_id = ?').get(items[0].personnelId) as {
+      lat: number;
+      lng: number;
+    };
     const expected = haversineKm(PEOPLES_SQUARE.lat, PEOPLES_SQUARE.lng, worker.lat, worker.lng);
     assert.ok(Math.abs(items[0].distanceKm - expected) < 0.001);
 
@@ -117,10 +146,14 @@ describe('home feed', async () => {
   it('narrows to a category with its sub-categories, and to a radius', async () => {
     const items = await allPages('&categoryId=cat-appliance-cleaning');
     assert.ok(items.length > 0);
-    const categoryOf = t.db.prepare(`WITH RECURSIVE up(id, parent_id) AS (
+    const categoryOf = t.db
+      .prepare(
+        `WITH RECURSIVE up(id, parent_id) AS (
         SELECT c.id, c.parent_id FROM service s JOIN service_category c ON c.id = s.category_id WHERE s.id = ?
         UNION ALL SELECT c.id, c.parent_id FROM service_category c JOIN up ON c.id = up.parent_id)
-      SELECT id FROM up WHERE parent_id IS NULL`).pluck();
+      SELECT id FROM up WHERE parent_id IS NULL`,
+      )
+      .pluck();
     for (const item of items) assert.equal(categoryOf.get(item.serviceId), 'cat-appliance-cleaning');
 
     const near = await allPages(`&lat=${PEOPLES_SQUARE.lat}&lng=${PEOPLES_SQUARE.lng}&maxDistanceKm=5`);
@@ -141,11 +174,19 @@ describe('home feed', async () => {
 
   it('seeds workers as users with the worker role, and seeds again without duplicates', () => {
     const count = () =>
-      t.db.prepare(`SELECT (SELECT COUNT(*) FROM "user") || '/' || (SELECT COUNT(*) FROM service_pricing) || '/' || (SELECT COUNT(*) FROM personnel_gallery)`).pluck().get();
+      t.db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM "user") || '/' || (SELECT COUNT(*) FROM service_pricing) || '/' || (SELECT COUNT(*) FROM personnel_gallery)`,
+        )
+        .pluck()
+        .get();
     const before = count();
     runSeeds(t.db, [catalogueSeed]);
     assert.equal(count(), before);
-    const worker = t.db.prepare('SELECT name, role, image FROM "user" WHERE id = ?').get('worker-001') as Record<string, string>;
+    const worker = t.db.prepare('SELECT name, role, image FROM "user" WHERE id = ?').get('worker-001') as Record<
+      string,
+      string
+    >;
     assert.deepEqual(JSON.parse(worker.role), ['worker']);
     assert.ok(worker.name);
     assert.equal(worker.image, '/media/avatar/worker-001.png');

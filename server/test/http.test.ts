@@ -63,8 +63,16 @@ describe('REST envelope', async () => {
   it('refuses bad input with a 400 envelope and a Chinese message', async () => {
     const cases = [
       { name: 'malformed JSON', req: () => t.app.request('/api/probe/items', post('{"name":')), code: 'BAD_REQUEST' },
-      { name: 'body fails schema', req: () => t.app.request('/api/probe/items', post('{"name":"","count":1.5}')), code: 'VALIDATION_ERROR' },
-      { name: 'body not JSON', req: () => t.app.request('/api/probe/items', post('name=a', 'text/plain')), code: 'VALIDATION_ERROR' },
+      {
+        name: 'body fails schema',
+        req: () => t.app.request('/api/probe/items', post('{"name":"","count":1.5}')),
+        code: 'VALIDATION_ERROR',
+      },
+      {
+        name: 'body not JSON',
+        req: () => t.app.request('/api/probe/items', post('name=a', 'text/plain')),
+        code: 'VALIDATION_ERROR',
+      },
       { name: 'query', req: () => get(t, '/api/probe/items?page=0'), code: 'VALIDATION_ERROR' },
       { name: 'param', req: () => get(t, '/api/probe/items/abc'), code: 'VALIDATION_ERROR' },
     ];
@@ -117,7 +125,8 @@ describe('request body caps', async () => {
   const streamed = (text: string) =>
     new ReadableStream({
       start(controller) {
-        for (let i = 0; i < text.length; i += 4096) controller.enqueue(new TextEncoder().encode(text.slice(i, i + 4096)));
+        for (let i = 0; i < text.length; i += 4096)
+          controller.enqueue(new TextEncoder().encode(text.slice(i, i + 4096)));
         controller.close();
       },
     });

@@ -15,8 +15,16 @@ describe('legal pages', async () => {
 
   it('serves both pages in Chinese to anyone, ahead of the web app', async () => {
     const cases = [
-      { url: '/terms', title: '用户协议', topics: ['手机号', '短信验证码', '服务时段', '支付宝', '签到二维码', '注销账号', '联系我们'] },
-      { url: '/privacy', title: '隐私政策', topics: ['手机号', '位置', '支付宝', '聊天记录', '保存 3 年', '境内', '联系我们'] },
+      {
+        url: '/terms',
+        title: '用户协议',
+        topics: ['手机号', '短信验证码', '服务时段', '支付宝', '签到二维码', '注销账号', '联系我们'],
+      },
+      {
+        url: '/privacy',
+        title: '隐私政策',
+        topics: ['手机号', '位置', '支付宝', '聊天记录', '保存 3 年', '境内', '联系我们'],
+      },
     ];
     for (const { url, title, topics } of cases) {
       const res = await t.app.request(url, { headers: page });

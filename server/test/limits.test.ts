@@ -35,9 +35,7 @@ describe('code send limits', () => {
     assert.equal((await sendCode(t, '13800000011', { address })).status, 200);
     assert.equal((await sendCode(t, '13800000012', { address })).status, 200);
     await expectRefused(await sendCode(t, '13800000013', { address }));
-    await expectRefused(
-      await sendCode(t, '13800000014', { address, headers: { 'x-forwarded-for': '203.0.113.50' } }),
-    );
+    await expectRefused(await sendCode(t, '13800000014', { address, headers: { 'x-forwarded-for': '203.0.113.50' } }));
     assert.equal((await sendCode(t, '13800000015', { address: '198.51.100.8' })).status, 200);
     assert.equal(sends(t), 3);
   });
@@ -60,7 +58,8 @@ describe('code send limits', () => {
     assert.equal((await get(t, '/api/auth/get-session', { address })).status, 200);
 
     // Checking codes is limited the same way, so guesses cannot be spread over fresh requests.
-    const verify = () => postJson(t, '/api/auth/phone-number/verify', { phoneNumber: '13800000031', code: '000000' }, { address });
+    const verify = () =>
+      postJson(t, '/api/auth/phone-number/verify', { phoneNumber: '13800000031', code: '000000' }, { address });
     assert.equal((await verify()).status, 400);
     assert.equal((await verify()).status, 400);
     assert.equal((await verify()).status, 429);

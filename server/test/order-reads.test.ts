@@ -23,11 +23,13 @@ function addOrder(
 ) {
   serial += 1;
   const orderId = id || `t-order-${String(serial).padStart(4, '0')}`;
-  db.prepare(`INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id, service_name,
+  db.prepare(
+    `INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id, service_name,
       specification_name, recipient_name, recipient_phone, detailed_address, appointment_time, fee_fen, total_fen,
       status, needs_review, payment_expires_at, created_at, updated_at)
     VALUES (?, ?, ?, ?, 'svc-home-cleaning', 'spec-x', '家庭保洁', '标准', '李女士', '13912345678', '福州路318号',
-      ?, 12800, 9900, ?, ?, ?, ?, ?)`).run(
+      ?, 12800, 9900, ?, ?, ?, ?, ?)`,
+  ).run(
     orderId,
     `S${serial}`,
     customerId,
@@ -71,12 +73,16 @@ describe('order reads', async () => {
   const aliceOrder = addOrder(t.db, alice.id, 'paid');
   const aliceDone = addOrder(t.db, alice.id, 'completed');
 
-  test('one customer cannot list, read, fetch the check-in code of or read the review of another one\'s order', async () => {
+  test("one customer cannot list, read, fetch the check-in code of or read the review of another one's order", async () => {
     const listed = await json(await get(t, '/api/order/cards?tab=all', { headers: bob.headers }));
     assert.equal(listed.code, 'SUCCESS');
     assert.deepEqual(listed.data.items, []);
 
-    for (const url of [`/api/order/${aliceOrder}`, `/api/order/${aliceOrder}/check-in`, `/api/review/order/${aliceDone}`]) {
+    for (const url of [
+      `/api/order/${aliceOrder}`,
+      `/api/order/${aliceOrder}/check-in`,
+      `/api/review/order/${aliceDone}`,
+    ]) {
       const res = await get(t, url, { headers: bob.headers });
       assert.equal(res.status, 404, url);
       assert.equal((await json(res)).code, 'RESOURCE_NOT_FOUND');
@@ -90,7 +96,7 @@ describe('order reads', async () => {
     assert.equal((await get(t, `/api/order/${aliceOrder}`)).status, 401);
   });
 
-  test('the detail carries the server\'s flags, amounts in yuan and the worker', async () => {
+  test("the detail carries the server's flags, amounts in yuan and the worker", async () => {
     const { data } = await json(await get(t, `/api/order/${aliceOrder}`, { headers: alice.headers }));
     assert.equal(data.status, 'paid');
     assert.deepEqual([data.canPay, data.canCancel, data.showCheckinQr, data.needsReview], [false, true, true, false]);
@@ -118,8 +124,10 @@ describe('order reads', async () => {
     assert.equal(missing.status, 404);
     assert.equal((await json(missing)).code, 'RESOURCE_NOT_FOUND');
     t.db
-      .prepare(`INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
-        VALUES ('rv-t1', ?, 'personnel', ?, 'svc-home-cleaning', ?, 4, '很好', ?)`)
+      .prepare(
+        `INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
+        VALUES ('rv-t1', ?, 'personnel', ?, 'svc-home-cleaning', ?, 4, '很好', ?)`,
+      )
       .run(aliceDone, WORKER, alice.id, Date.now());
     const found = await json(await get(t, `/api/review/order/${aliceDone}`, { headers: alice.headers }));
     assert.equal(found.data.rating, 4);
@@ -131,7 +139,8 @@ describe('order reads', async () => {
 describe('order cards', async () => {
   const t = await makeTestApp();
   const carol = await signedIn(t, '13922220001');
-  const page = async (query: string) => (await json(await get(t, `/api/order/cards?${query}`, { headers: carol.headers }))).data;
+  const page = async (query: string) =>
+    (await json(await get(t, `/api/order/cards?${query}`, { headers: carol.headers }))).data;
   const ids = (data: { items: { id: string }[] }) => data.items.map((item) => item.id);
 
   // Three orders share one creation time: the id breaks the tie, so paging stays stable.
@@ -192,7 +201,10 @@ describe('order cards', async () => {
   test('an unpaid order past its deadline lists as timed out', async () => {
     t.db.prepare('UPDATE orders SET payment_expires_at = ? WHERE id = ?').run(Date.now() - 1, made.pending);
     assert.deepEqual(ids(await page('tab=pending_payment')), []);
-    assert.equal((await page('tab=all')).items.find((c: { id: string }) => c.id === made.pending).status, 'payment_timeout');
+    assert.equal(
+      (await page('tab=all')).items.find((c: { id: string }) => c.id === made.pending).status,
+      'payment_timeout',
+    );
   });
 });
 
@@ -209,7 +221,7 @@ describe('check-in', async () => {
   const verify = (token: string, headers: Record<string, string>) =>
     postJson(t, '/api/order/check-in/verify', { token }, { headers });
 
-  test('the code works once, for the order\'s own worker, and moves the order into service', async () => {
+  test("the code works once, for the order's own worker, and moves the order into service", async () => {
     const orderId = addOrder(t.db, dave.id, 'paid');
     const { token, expiresAt } = await code(orderId);
     assert.ok(Date.parse(expiresAt) > Date.now());
@@ -255,7 +267,17 @@ describe('demo customer', async () => {
     const demo = await signedIn(t, DEMO_CUSTOMER.phoneNumber);
     const { data } = await json(await get(t, '/api/order/cards?tab=all&limit=50', { headers: demo.headers }));
     const statuses = new Set(data.items.map((item: { status: string }) => item.status));
-    for (const status of ['pending_payment', 'pending_acceptance', 'paid', 'in_progress', 'completed', 'cancelled', 'payment_timeout', 'refunded', 'staff_rejected']) {
+    for (const status of [
+      'pending_payment',
+      'pending_acceptance',
+      'paid',
+      'in_progress',
+      'completed',
+      'cancelled',
+      'payment_timeout',
+      'refunded',
+      'staff_rejected',
+    ]) {
       assert.ok(statuses.has(status), status);
     }
     const completed = data.items.filter((item: { status: string }) => item.status === 'completed');

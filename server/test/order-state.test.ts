@@ -5,7 +5,12 @@ import { canMove, pathBetween, targetOf, type OrderEvent } from '../src/resource
 
 describe('order state machine', () => {
   it('walks the main road and ends completed', () => {
-    assert.deepEqual(pathBetween('pending_payment', 'completed'), ['pending_acceptance', 'paid', 'in_progress', 'completed']);
+    assert.deepEqual(pathBetween('pending_payment', 'completed'), [
+      'pending_acceptance',
+      'paid',
+      'in_progress',
+      'completed',
+    ]);
   });
 
   const cases: [OrderEvent, OrderStatus, OrderStatus | null][] = [

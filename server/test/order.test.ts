@@ -48,7 +48,7 @@ async function addressOf(t: TestApp, cookie: string) {
   return (await json(res)).data.id as string;
 }
 
-const countOrders = (t: TestApp) => (t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number);
+const countOrders = (t: TestApp) => t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
 
 describe('booking a worker', async () => {
   const t = await makeTestApp();
@@ -70,13 +70,23 @@ describe('booking a worker', async () => {
     ...overrides,
   });
   const preview = async (query: string, cookie?: string) =>
-    json(await get(t, `/api/order/confirm/designated?personnelId=${WORKER}&serviceId=${SERVICE}&${query}`, cookie ? as(cookie) : {}));
+    json(
+      await get(
+        t,
+        `/api/order/confirm/designated?personnelId=${WORKER}&serviceId=${SERVICE}&${query}`,
+        cookie ? as(cookie) : {},
+      ),
+    );
 
   it('previews with the server prices, choosing a specification when none or an unknown one is sent', async () => {
     for (const query of ['', 'specificationId=nope']) {
       const { data } = await preview(query);
       assert.equal(data.selected.specificationId, `${SERVICE}-spec-1`);
-      assert.deepEqual(data.pricing, { items: [{ key: 'service_fee', label: '服务费', amount: 83.5 }], totalAmount: 83.5, discountAmount: 0 });
+      assert.deepEqual(data.pricing, {
+        items: [{ key: 'service_fee', label: '服务费', amount: 83.5 }],
+        totalAmount: 83.5,
+        discountAmount: 0,
+      });
     }
     assert.equal((await preview(`specificationId=${SERVICE}-spec-3`)).data.pricing.totalAmount, 159);
   });
@@ -88,7 +98,9 @@ describe('booking a worker', async () => {
   });
 
   it('books for the session user whatever customerId says, at the server price', async () => {
-    const res = await json(await postJson(t, '/api/order/createWithDesignatedPersonnel', body({ remark: '  带鞋套  ' }), as(alice)));
+    const res = await json(
+      await postJson(t, '/api/order/createWithDesignatedPersonnel', body({ remark: '  带鞋套  ' }), as(alice)),
+    );
     assert.equal(res.code, 'SUCCESS');
     assert.equal(res.data.pricing.totalAmount, 121);
     const row = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(res.data.orderId) as Record<string, unknown>;
@@ -106,7 +118,17 @@ describe('booking a worker', async () => {
     ['a specification of another service', { specificationId: 'svc-wall-aircon-spec-1' }, 400, /服务规格不存在/],
     ['a time already past', { appointmentTime: shanghaiTime(-1, 10) }, 400, /服务时间已过/],
     ['a time outside the working hours', { appointmentTime: shanghaiTime(1, 22) }, 400, /不在服务人员的工作时间内/],
-    ['a day the worker does not work', { designatedPersonnelId: 'worker-001', appointmentTime: nextSaturday(), specificationId: `${SERVICE}-spec-1`, displayPrice: 79 }, 400, /不在服务人员的工作时间内/],
+    [
+      'a day the worker does not work',
+      {
+        designatedPersonnelId: 'worker-001',
+        appointmentTime: nextSaturday(),
+        specificationId: `${SERVICE}-spec-1`,
+        displayPrice: 79,
+      },
+      400,
+      /不在服务人员的工作时间内/,
+    ],
     ['a price that differs from the server', { displayPrice: 1 }, 409, /价格已变动/],
     ['a discount the server does not give', { discountAmount: 20 }, 409, /价格已变动/],
     ['a time that is no ISO instant', { appointmentTime: 'tomorrow' }, 400, /appointmentTime/],
@@ -154,7 +176,8 @@ describe('paying and moving an order', async () => {
   }
   const pay = (id: string, cookie: string, displayAmount = 83.5) =>
     postJson(t, `/api/pay/orders/${id}`, { payType: 'alipay', displayAmount }, as(cookie));
-  const status = async (id: string, cookie = alice) => json(await get(t, `/api/pay/orders/${id}/payment-status`, as(cookie)));
+  const status = async (id: string, cookie = alice) =>
+    json(await get(t, `/api/pay/orders/${id}/payment-status`, as(cookie)));
   const settle = (orderString: string, outcome: string, cookie = alice) =>
     postJson(t, '/api/pay/simulated/settle', { orderString, outcome }, as(cookie));
   const orderStatus = (id: string) => t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
@@ -225,7 +248,10 @@ describe('paying and moving an order', async () => {
 
   it('cancels before payment as cancelled and after payment as refunded; completes only a visit under way', async () => {
     const unpaid = await book();
-    assert.equal((await json(await postJson(t, `/api/order/${unpaid}/cancel`, { reason: '不需要了' }, as(alice)))).data.status, 'cancelled');
+    assert.equal(
+      (await json(await postJson(t, `/api/order/${unpaid}/cancel`, { reason: '不需要了' }, as(alice)))).data.status,
+      'cancelled',
+    );
     assert.equal((await postJson(t, `/api/order/${unpaid}/cancel`, {}, as(alice))).status, 409);
 
     const paid = await book();
@@ -235,7 +261,10 @@ describe('paying and moving an order', async () => {
 
     const visit = await book();
     advanceOrder(t.db, visit, 'in_progress');
-    assert.equal((await json(await postJson(t, `/api/order/${visit}/complete`, {}, as(alice)))).data.status, 'completed');
+    assert.equal(
+      (await json(await postJson(t, `/api/order/${visit}/complete`, {}, as(alice)))).data.status,
+      'completed',
+    );
     assert.equal(t.db.prepare('SELECT needs_review FROM orders WHERE id = ?').pluck().get(visit), 1);
   });
 
@@ -243,8 +272,12 @@ describe('paying and moving an order', async () => {
     const worker = await signIn(t, '13700000023');
     const workerId = (await json(await get(t, '/api/auth/get-session', as(worker)))).user.id;
     t.db.prepare(`UPDATE "user" SET role = '["worker"]' WHERE id = ?`).run(workerId);
-    t.db.prepare(`INSERT INTO personnel (user_id, lat, lng, work_days, work_start_time, work_end_time)
-      VALUES (?, 31.2, 121.4, '', '00:00:00', '23:59:59')`).run(workerId);
+    t.db
+      .prepare(
+        `INSERT INTO personnel (user_id, lat, lng, work_days, work_start_time, work_end_time)
+      VALUES (?, 31.2, 121.4, '', '00:00:00', '23:59:59')`,
+      )
+      .run(workerId);
 
     const mine = await book();
     const theirs = await book();
@@ -260,7 +293,13 @@ describe('paying and moving an order', async () => {
 
   it('moves by the shell command along legal moves only', async () => {
     const id = await book();
-    assert.deepEqual(advanceOrder(t.db, id, 'completed'), ['pending_payment', 'pending_acceptance', 'paid', 'in_progress', 'completed']);
+    assert.deepEqual(advanceOrder(t.db, id, 'completed'), [
+      'pending_payment',
+      'pending_acceptance',
+      'paid',
+      'in_progress',
+      'completed',
+    ]);
     assert.equal((await status(id)).data.paymentStatus, 'succeeded');
     assert.throws(() => advanceOrder(t.db, id, 'paid'), /no legal moves/);
   });
@@ -287,18 +326,33 @@ describe('the simulated provider', async () => {
 
   it('when off, has no settle route and starts no payment', async () => {
     const headers = { cookie: alice, 'content-type': 'application/json' };
-    const settle = await off.request('/pay/simulated/settle', { method: 'POST', headers, body: JSON.stringify({ orderString: 'x', outcome: 'succeeded' }) });
+    const settle = await off.request('/pay/simulated/settle', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ orderString: 'x', outcome: 'succeeded' }),
+    });
     assert.equal(settle.status, 404);
     const address = await addressOf(t, alice);
     const created = await json(
       await postJson(
         t,
         '/api/order/createWithDesignatedPersonnel',
-        { serviceId: SERVICE, addressId: address, appointmentTime: shanghaiTime(1, 10), designatedPersonnelId: WORKER, specificationId: `${SERVICE}-spec-1`, displayPrice: 83.5 },
+        {
+          serviceId: SERVICE,
+          addressId: address,
+          appointmentTime: shanghaiTime(1, 10),
+          designatedPersonnelId: WORKER,
+          specificationId: `${SERVICE}-spec-1`,
+          displayPrice: 83.5,
+        },
         as(alice),
       ),
     );
-    const res = await off.request(`/pay/orders/${created.data.orderId}`, { method: 'POST', headers, body: JSON.stringify({ payType: 'alipay', displayAmount: 83.5 }) });
+    const res = await off.request(`/pay/orders/${created.data.orderId}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ payType: 'alipay', displayAmount: 83.5 }),
+    });
     assert.equal(res.status, 503);
   });
 });
@@ -307,13 +361,48 @@ describe('working hours', () => {
   // 2025-01-03 is a Friday; times are UTC, Shanghai is UTC+8.
   const at = (iso: string) => Date.parse(iso);
   const cases: [string, string, { workDays: string; workStartTime: string; workEndTime: string }, boolean][] = [
-    ['the end is bookable', '2025-01-03T10:00:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, true],
-    ['before the start', '2025-01-02T23:59:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, false],
-    ['a Saturday off', '2025-01-04T02:00:00Z', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }, false],
-    ['after midnight of a Friday night shift', '2025-01-03T17:00:00Z', { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' }, true],
-    ['after midnight of a Thursday-only night shift', '2025-01-03T17:00:00Z', { workDays: '4', workStartTime: '20:00:00', workEndTime: '02:00:00' }, false],
-    ['every day when no days are set', '2025-01-04T02:00:00Z', { workDays: '', workStartTime: '08:00:00', workEndTime: '18:00:00' }, true],
-    ['hours without seconds', '2025-01-03T02:00:00Z', { workDays: '', workStartTime: '08:00', workEndTime: '18:00' }, false],
+    [
+      'the end is bookable',
+      '2025-01-03T10:00:00Z',
+      { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' },
+      true,
+    ],
+    [
+      'before the start',
+      '2025-01-02T23:59:00Z',
+      { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' },
+      false,
+    ],
+    [
+      'a Saturday off',
+      '2025-01-04T02:00:00Z',
+      { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' },
+      false,
+    ],
+    [
+      'after midnight of a Friday night shift',
+      '2025-01-03T17:00:00Z',
+      { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' },
+      true,
+    ],
+    [
+      'after midnight of a Thursday-only night shift',
+      '2025-01-03T17:00:00Z',
+      { workDays: '4', workStartTime: '20:00:00', workEndTime: '02:00:00' },
+      false,
+    ],
+    [
+      'every day when no days are set',
+      '2025-01-04T02:00:00Z',
+      { workDays: '', workStartTime: '08:00:00', workEndTime: '18:00:00' },
+      true,
+    ],
+    [
+      'hours without seconds',
+      '2025-01-03T02:00:00Z',
+      { workDays: '', workStartTime: '08:00', workEndTime: '18:00' },
+      false,
+    ],
   ];
   for (const [label, iso, schedule, expected] of cases) {
     it(label, () => assert.equal(isWithinWorkingHours(at(iso), schedule), expected));

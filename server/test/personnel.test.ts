@@ -10,11 +10,16 @@ describe('personnel search', async () => {
   const search = async (query: string) => json(await get(t, `/api/service-personnel/search?${query}`));
 
   test('finds the nearest workers of one service, closest first, without a session', async () => {
-    const { code, data } = await search(`serviceId=svc-home-cleaning&${NEAR}&maxDistance=10&page=1&pageSize=20&sortBy=distance&sortOrder=asc`);
+    const { code, data } = await search(
+      `serviceId=svc-home-cleaning&${NEAR}&maxDistance=10&page=1&pageSize=20&sortBy=distance&sortOrder=asc`,
+    );
     assert.equal(code, 'SUCCESS');
     assert.equal(data.items[0].userId, 'worker-001');
     const distances = data.items.map((w: { distance: number }) => w.distance);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
     assert.ok(distances.every((d: number) => d <= 10));
     const first = data.items[0];
     assert.match(first.price, /^\d+\.\d{2}$/);
@@ -25,7 +30,10 @@ describe('personnel search', async () => {
   test('sorts by an allowed column in either direction and pages with hasNext', async () => {
     const byPrice = (await search(`serviceId=svc-home-cleaning&${NEAR}&sortBy=price&sortOrder=desc`)).data.items;
     const prices = byPrice.map((w: { price: string }) => Number(w.price));
-    assert.deepEqual(prices, [...prices].sort((a, b) => b - a));
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => b - a),
+    );
     const page1 = (await search(`serviceId=svc-home-cleaning&${NEAR}&pageSize=1`)).data;
     const page2 = (await search(`serviceId=svc-home-cleaning&${NEAR}&pageSize=1&page=2`)).data;
     assert.equal(page1.meta.hasNext, true);
@@ -59,7 +67,11 @@ describe('service details', async () => {
     assert.ok(data.specifications.every((s: { price: string }) => /^\d+\.\d{2}$/.test(s.price)));
     assert.equal(data.gallery.length, 2);
     assert.ok(data.topReviews.length > 0 && data.topReviews.length <= 3);
-    assert.ok(data.topReviews.every((r: { reviewerPhoneMasked?: string }) => !r.reviewerPhoneMasked || r.reviewerPhoneMasked.includes('****')));
+    assert.ok(
+      data.topReviews.every(
+        (r: { reviewerPhoneMasked?: string }) => !r.reviewerPhoneMasked || r.reviewerPhoneMasked.includes('****'),
+      ),
+    );
     assert.equal(data.workStartTime, '08:00:00');
   });
 

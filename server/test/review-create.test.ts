@@ -11,11 +11,13 @@ function addOrder(db: Db, customerId: string, status: string, needsReview: boole
   serial += 1;
   const id = `rc-order-${serial}`;
   const at = 1_750_000_000_000 + serial * 1000;
-  db.prepare(`INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id, service_name,
+  db.prepare(
+    `INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id, service_name,
       specification_name, recipient_name, recipient_phone, detailed_address, appointment_time, fee_fen, total_fen,
       status, needs_review, payment_expires_at, created_at, updated_at)
     VALUES (?, ?, ?, ?, 'svc-home-cleaning', 'spec-x', '家庭保洁', '标准', '李女士', '13912345678', '福州路318号',
-      ?, 12800, 9900, ?, ?, ?, ?, ?)`).run(id, `RC${serial}`, customerId, WORKER, at, status, needsReview ? 1 : 0, at, at, at);
+      ?, 12800, 9900, ?, ?, ?, ?, ?)`,
+  ).run(id, `RC${serial}`, customerId, WORKER, at, status, needsReview ? 1 : 0, at, at, at);
   return id;
 }
 
@@ -30,10 +32,19 @@ describe('writing a review', async () => {
   const other = userIdOf(t, '13700000002');
 
   const uploadOne = async (bytes: Uint8Array, who = cookie) =>
-    (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes }], who))).data as { id: string; fileUrl: string };
+    (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes }], who))).data as {
+      id: string;
+      fileUrl: string;
+    };
   const send = (body: object, who = cookie) => postJson(t, '/api/review', body, { headers: { cookie: who } });
   const review = (orderId: string, extra: object = {}) => ({
-    orderId, targetId: WORKER, targetType: 'personnel', rating: 4, imageIds: [], isAnonymous: false, ...extra,
+    orderId,
+    targetId: WORKER,
+    targetType: 'personnel',
+    rating: 4,
+    imageIds: [],
+    isAnonymous: false,
+    ...extra,
   });
 
   test('a completed order gets its review with pictures; the flag clears and the worker lists and counts it', async () => {
@@ -46,7 +57,10 @@ describe('writing a review', async () => {
     assert.equal(res.status, 200, JSON.stringify(body));
     assert.equal(body.data.rating, 5);
     assert.equal(body.data.comment, '很好');
-    assert.deepEqual(body.data.images.map((i: { url: string }) => i.url), pictures.map((p) => p.fileUrl));
+    assert.deepEqual(
+      body.data.images.map((i: { url: string }) => i.url),
+      pictures.map((p) => p.fileUrl),
+    );
     assert.ok(body.data.images.every((i: { blurhash?: string }) => typeof i.blurhash === 'string'));
 
     const flag = t.db.prepare('SELECT needs_review FROM orders WHERE id = ?').pluck().get(orderId);
@@ -61,7 +75,8 @@ describe('writing a review', async () => {
       [after.totalCount - before.totalCount, after.photoCount - before.photoCount, after.goodCount - before.goodCount],
       [1, 1, 1],
     );
-    const newest = (await json(await get(t, `/api/review/target/personnel/${WORKER}?tab=latest&limit=1`))).data.items[0];
+    const newest = (await json(await get(t, `/api/review/target/personnel/${WORKER}?tab=latest&limit=1`))).data
+      .items[0];
     assert.equal(newest.id, body.data.id);
     assert.equal(newest.images.length, 2);
   });

@@ -14,15 +14,39 @@ function addUser(db: Db, id: string, role: string[], phone: string | null, name 
 }
 
 let n = 0;
-function addReview(db: Db, r: { target: string; reviewer: string; rating: number; service?: string; images?: number; comment?: string; anonymous?: boolean }) {
+function addReview(
+  db: Db,
+  r: {
+    target: string;
+    reviewer: string;
+    rating: number;
+    service?: string;
+    images?: number;
+    comment?: string;
+    anonymous?: boolean;
+  },
+) {
   n += 1;
   const id = `rv-${String(n).padStart(3, '0')}`;
   db.prepare(
     `INSERT INTO review (id, target_type, target_id, service_id, reviewer_user_id, rating, comment, is_anonymous, created_at)
      VALUES (?, 'personnel', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, r.target, r.service ?? null, r.reviewer, r.rating, r.comment ?? null, r.anonymous ? 1 : 0, 1_700_000_000_000 + n * 1000);
+  ).run(
+    id,
+    r.target,
+    r.service ?? null,
+    r.reviewer,
+    r.rating,
+    r.comment ?? null,
+    r.anonymous ? 1 : 0,
+    1_700_000_000_000 + n * 1000,
+  );
   for (let i = 0; i < (r.images ?? 0); i++) {
-    db.prepare('INSERT INTO review_image (review_id, position, url) VALUES (?, ?, ?)').run(id, i, `/media/r/${id}-${i}.jpg`);
+    db.prepare('INSERT INTO review_image (review_id, position, url) VALUES (?, ?, ?)').run(
+      id,
+      i,
+      `/media/r/${id}-${i}.jpg`,
+    );
   }
   return id;
 }
@@ -33,7 +57,14 @@ function seedWorker(db: Db) {
   addUser(db, 'rt-cust-1', ['customer'], '19912345678', '李女士');
   addUser(db, 'rt-cust-2', ['customer'], '19987654321', '张先生');
   for (let i = 0; i < 25; i++) {
-    addReview(db, { target: 'rt-worker', reviewer: i % 2 ? 'rt-cust-1' : 'rt-cust-2', rating: 5 - (i % 5), service: 's1', images: i % 5 === 0 ? 2 : 0, comment: `评价${i}` });
+    addReview(db, {
+      target: 'rt-worker',
+      reviewer: i % 2 ? 'rt-cust-1' : 'rt-cust-2',
+      rating: 5 - (i % 5),
+      service: 's1',
+      images: i % 5 === 0 ? 2 : 0,
+      comment: `评价${i}`,
+    });
   }
   addReview(db, { target: 'rt-worker', reviewer: 'rt-cust-1', rating: 5, service: 's2', anonymous: true });
   addReview(db, { target: 'rt-worker', reviewer: 'rt-cust-2', rating: 1, service: 's2' });

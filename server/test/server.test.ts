@@ -47,7 +47,8 @@ describe('real server', () => {
     try {
       const mode = (name: string) => fs.statSync(path.join(dir, name)).mode & 0o777;
       assert.equal(mode('.'), 0o700);
-      for (const name of ['dev.sqlite', 'dev.sqlite-wal', 'dev.sqlite-shm', 'auth-secret']) assert.equal(mode(name), 0o600, name);
+      for (const name of ['dev.sqlite', 'dev.sqlite-wal', 'dev.sqlite-shm', 'auth-secret'])
+        assert.equal(mode(name), 0o600, name);
     } finally {
       await server.close();
     }
@@ -77,7 +78,10 @@ describe('real server', () => {
       for (const spy of spies) spy.mock.restore();
       mock.method(console, 'log', () => {});
     }
-    assert.deepEqual(said.filter((line) => /role|different type/i.test(line)), []);
+    assert.deepEqual(
+      said.filter((line) => /role|different type/i.test(line)),
+      [],
+    );
   });
 
   it('rejects when its port is taken', async () => {

@@ -25,7 +25,12 @@ describe('web build serving', async () => {
   it('serves files with their content type and client routes with the app shell', async () => {
     const cases = [
       { url: '/', headers: page, body: files['index.html'], type: 'text/html' },
-      { url: '/_expo/static/js/web/entry-1.js', headers: {}, body: files['_expo/static/js/web/entry-1.js'], type: 'text/javascript' },
+      {
+        url: '/_expo/static/js/web/entry-1.js',
+        headers: {},
+        body: files['_expo/static/js/web/entry-1.js'],
+        type: 'text/javascript',
+      },
       { url: '/assets/fonts/DIN.ttf', headers: {}, body: 'font', type: 'font/ttf' },
       { url: '/favicon.ico', headers: {}, body: 'icon', type: 'image/x-icon' },
       { url: '/auth/login', headers: page, body: files['auth/login.html'], type: 'text/html' },
@@ -61,7 +66,13 @@ describe('web build serving', async () => {
   });
 
   it('never serves a file outside the web folder', async () => {
-    for (const url of ['/..%2fauth-secret', '/%2e%2e/auth-secret', '/..%5cauth-secret', '/assets/..%2f..%2f..%2fauth-secret', '/%00index.html']) {
+    for (const url of [
+      '/..%2fauth-secret',
+      '/%2e%2e/auth-secret',
+      '/..%5cauth-secret',
+      '/assets/..%2f..%2f..%2fauth-secret',
+      '/%00index.html',
+    ]) {
       for (const headers of [{}, page]) {
         const res = await t.app.request(url, { headers });
         const text = await res.text();

@@ -18,7 +18,14 @@ const T0 = Date.UTC(2025, 0, 10);
 const CITIES = [{ id: 330100, name: '杭州市', pinyin: 'hangzhoushi', pinyinPrefix: 'hzs', deep: 1 }];
 const GEOCODE: ReverseGeocodeResult = {
   address_component: { province: '北京市', city: '北京市', district: '东城区' },
-  pois: [{ title: '天安门广场', address: '北京市东城区东长安街', location: { lat: 39.9055, lng: 116.3976 }, _distance: 12.5 }],
+  pois: [
+    {
+      title: '天安门广场',
+      address: '北京市东城区东长安街',
+      location: { lat: 39.9055, lng: 116.3976 },
+      _distance: 12.5,
+    },
+  ],
 };
 
 function deviceAt(time: number, random = 0.5): GeoCacheDeps & { clock: { now: number } } {
@@ -201,7 +208,11 @@ describe('suggestion paging', () => {
   });
 
   it.each([
-    ['a city and a position', { city: '杭州市', lat: 30.27412, lng: 120.15515 }, { region: '杭州市', location: '30.27412,120.15515' }],
+    [
+      'a city and a position',
+      { city: '杭州市', lat: 30.27412, lng: 120.15515 },
+      { region: '杭州市', location: '30.27412,120.15515' },
+    ],
     ['no city', { city: '', lat: 30.27412, lng: 120.15515 }, { location: '30.27412,120.15515' }],
     ['latitude 0', { city: '杭州市', lat: 0, lng: 120.1 }, { region: '杭州市' }],
   ])('asks with %s', async (_label, params, extra) => {
@@ -219,7 +230,12 @@ describe('suggestion paging', () => {
 
   it('answers a blank keyword without a request', async () => {
     const requests = fakeServer(() => ({ data: [], count: 0 }));
-    await expect(fetchSuggestionPage({ keyword: '   ' }, 1)).resolves.toEqual({ data: [], count: 0, page: 1, hasMore: false });
+    await expect(fetchSuggestionPage({ keyword: '   ' }, 1)).resolves.toEqual({
+      data: [],
+      count: 0,
+      page: 1,
+      hasMore: false,
+    });
     expect(requests).toHaveLength(0);
   });
 });

@@ -48,24 +48,30 @@ describe('phone-number sign-in against the development server', () => {
   });
 
   it.each([
-    ['a wrong code', async (c: ReturnType<typeof createAppAuthClient>, phone: string) => {
-      await c.phoneNumber.sendOtp({ phoneNumber: phone });
-      const code = await readSmsCode(phone);
-      const wrong = code === '000000' ? '111111' : '000000';
-      return c.phoneNumber.verify({ phoneNumber: phone, code: wrong });
-    }],
-    ['a number that is not a mainland mobile', async (c: ReturnType<typeof createAppAuthClient>) =>
-      c.phoneNumber.sendOtp({ phoneNumber: '12345' })],
-    ['a second code within the wait', async (c: ReturnType<typeof createAppAuthClient>, phone: string) => {
-      await c.phoneNumber.sendOtp({ phoneNumber: phone });
-      return c.phoneNumber.sendOtp({ phoneNumber: phone });
-    }],
+    [
+      'a wrong code',
+      async (c: ReturnType<typeof createAppAuthClient>, phone: string) => {
+        await c.phoneNumber.sendOtp({ phoneNumber: phone });
+        const code = await readSmsCode(phone);
+        const wrong = code === '000000' ? '111111' : '000000';
+        return c.phoneNumber.verify({ phoneNumber: phone, code: wrong });
+      },
+    ],
+    [
+      'a number that is not a mainland mobile',
+      async (c: ReturnType<typeof createAppAuthClient>) => c.phoneNumber.sendOtp({ phoneNumber: '12345' }),
+    ],
+    [
+      'a second code within the wait',
+      async (c: ReturnType<typeof createAppAuthClient>, phone: string) => {
+        await c.phoneNumber.sendOtp({ phoneNumber: phone });
+        return c.phoneNumber.sendOtp({ phoneNumber: phone });
+      },
+    ],
   ])('refuses %s with a clear error', async (_label, attempt) => {
     const client = createAppAuthClient(serverUrl);
     const result = await attempt(client, uniquePhoneNumber());
-    expect(result.error).toEqual(
-      expect.objectContaining({ status: expect.any(Number), message: expect.any(String) }),
-    );
+    expect(result.error).toEqual(expect.objectContaining({ status: expect.any(Number), message: expect.any(String) }));
     expect(result.error?.message).not.toBe('');
     expect(await client.getCookie()).toBe('');
   });

@@ -1,7 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { envelope, queryWrapper, stubApi, testQueryClient } from '@/jest/detail-fixtures';
-import { buildUploadFileForm, buildUploadFilesForm, useFile, useUploadFile, useUploadFiles, type UploadPart } from '../files';
+import {
+  buildUploadFileForm,
+  buildUploadFilesForm,
+  useFile,
+  useUploadFile,
+  useUploadFiles,
+  type UploadPart,
+} from '../files';
 
 interface SentPart {
   fieldName: string;
@@ -40,28 +47,65 @@ beforeAll(() => {
 
 describe('single upload body', () => {
   it.each<[string, { file: UploadPart; fileName?: string; fileType?: string }, object[]]>([
-    ['without a file type: one part "file"', { file: photo }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri },
-    ]],
-    ['with "avatar": "file", then "fileType"', { file: photo, fileType: 'avatar' }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri },
-      { field: 'fileType', disposition: 'form-data; name="fileType"', type: undefined, text: 'avatar' },
-    ]],
-    ['a device file with fileName goes out under that name', { file: photo, fileName: 'me.jpg' }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="me.jpg"', type: 'image/jpeg', uri: photo.uri },
-    ]],
-    ['an empty file type is left out', { file: photo, fileType: '' }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri },
-    ]],
-    ['a named platform file keeps its own name', { file: namedBlob('own.png') }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="own.png"', type: 'image/png', uri: 'blob:stand-in' },
-    ]],
-    ['a bare blob is named "blob"', { file: namedBlob() }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="blob"', type: 'image/png', uri: 'blob:stand-in' },
-    ]],
-    ['a bare blob with fileName takes it', { file: namedBlob(), fileName: 'given.png' }, [
-      { field: 'file', disposition: 'form-data; name="file"; filename="given.png"', type: 'image/png', uri: 'blob:stand-in' },
-    ]],
+    [
+      'without a file type: one part "file"',
+      { file: photo },
+      [{ field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri }],
+    ],
+    [
+      'with "avatar": "file", then "fileType"',
+      { file: photo, fileType: 'avatar' },
+      [
+        { field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri },
+        { field: 'fileType', disposition: 'form-data; name="fileType"', type: undefined, text: 'avatar' },
+      ],
+    ],
+    [
+      'a device file with fileName goes out under that name',
+      { file: photo, fileName: 'me.jpg' },
+      [{ field: 'file', disposition: 'form-data; name="file"; filename="me.jpg"', type: 'image/jpeg', uri: photo.uri }],
+    ],
+    [
+      'an empty file type is left out',
+      { file: photo, fileType: '' },
+      [{ field: 'file', disposition: 'form-data; name="file"; filename="p1.jpg"', type: 'image/jpeg', uri: photo.uri }],
+    ],
+    [
+      'a named platform file keeps its own name',
+      { file: namedBlob('own.png') },
+      [
+        {
+          field: 'file',
+          disposition: 'form-data; name="file"; filename="own.png"',
+          type: 'image/png',
+          uri: 'blob:stand-in',
+        },
+      ],
+    ],
+    [
+      'a bare blob is named "blob"',
+      { file: namedBlob() },
+      [
+        {
+          field: 'file',
+          disposition: 'form-data; name="file"; filename="blob"',
+          type: 'image/png',
+          uri: 'blob:stand-in',
+        },
+      ],
+    ],
+    [
+      'a bare blob with fileName takes it',
+      { file: namedBlob(), fileName: 'given.png' },
+      [
+        {
+          field: 'file',
+          disposition: 'form-data; name="file"; filename="given.png"',
+          type: 'image/png',
+          uri: 'blob:stand-in',
+        },
+      ],
+    ],
   ])('%s', async (_label, args, parts) => {
     expect(partsOf(await buildUploadFileForm(args))).toEqual(parts);
   });
@@ -114,7 +158,9 @@ describe('batch upload', () => {
     const client = testQueryClient();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useUploadFiles(), { wrapper: queryWrapper(client) });
-    await expect(result.current.mutateAsync({ files: [{ file: photo }] })).rejects.toMatchObject({ message: '仅支持图片' });
+    await expect(result.current.mutateAsync({ files: [{ file: photo }] })).rejects.toMatchObject({
+      message: '仅支持图片',
+    });
     expect(invalidate).not.toHaveBeenCalled();
     api.restore();
   });
@@ -140,7 +186,9 @@ describe('useFile', () => {
     expect(second.result.current.data?.fileUrl).toBe('http://x/a.jpg');
     await act(async () => {});
     expect(api.requests.map((r) => r.url)).toEqual(['/files/f%201']);
-    expect(client.getQueryCache().find({ queryKey: ['files-download-url', 'f 1'] })?.options).toMatchObject({ staleTime: 600000 });
+    expect(client.getQueryCache().find({ queryKey: ['files-download-url', 'f 1'] })?.options).toMatchObject({
+      staleTime: 600000,
+    });
     api.restore();
   });
 });

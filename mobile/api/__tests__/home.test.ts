@@ -45,7 +45,11 @@ describe('home reads', () => {
     await act(() => result.current.fetchNextPage());
     expect(api.requests.at(-1)!.url).toBe('/home/recommendations?page=2');
     await waitFor(() =>
-      expect(result.current.data!.pages.flatMap((p) => p.recommendedPersonnel.map((w) => w.personnelId))).toEqual(['w1', 'w2', 'w3']),
+      expect(result.current.data!.pages.flatMap((p) => p.recommendedPersonnel.map((w) => w.personnelId))).toEqual([
+        'w1',
+        'w2',
+        'w3',
+      ]),
     );
     expect(result.current.hasNextPage).toBe(false);
 
@@ -67,10 +71,13 @@ describe('home reads', () => {
   it('keeps the previous pages as a placeholder until the new key answers', async () => {
     const slow = deferred<{ body: unknown }>();
     api = stubApi((req) => (req.url.includes('lat=') ? slow.promise : { body: page(['nationwide'], 2) }));
-    const { result, rerender } = renderHook((params: HomeRecommendationParams) => useHomeRecommendationsInfinite(params), {
-      wrapper: queryWrapper(testQueryClient()),
-      initialProps: {},
-    });
+    const { result, rerender } = renderHook(
+      (params: HomeRecommendationParams) => useHomeRecommendationsInfinite(params),
+      {
+        wrapper: queryWrapper(testQueryClient()),
+        initialProps: {},
+      },
+    );
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
 
     rerender({ lat: 30.27, lng: 120.16 });
@@ -113,8 +120,20 @@ describe('home reads', () => {
 
   it.each([
     ['useHomeBase', () => useHomeBase(), '/home/base', ['home-base'], '首页基础数据获取失败'],
-    ['useHome', () => useHome({ lat: 1, lng: 2 }), '/home?lat=1&lng=2', ['home', { lat: 1, lng: 2 }], '首页数据获取失败'],
-    ['useHomeRecommendations', () => useHomeRecommendations(), '/home/recommendations', ['home-recommendations', {}], '首页推荐数据获取失败'],
+    [
+      'useHome',
+      () => useHome({ lat: 1, lng: 2 }),
+      '/home?lat=1&lng=2',
+      ['home', { lat: 1, lng: 2 }],
+      '首页数据获取失败',
+    ],
+    [
+      'useHomeRecommendations',
+      () => useHomeRecommendations(),
+      '/home/recommendations',
+      ['home-recommendations', {}],
+      '首页推荐数据获取失败',
+    ],
   ])('%s holds until its answer, under its key and failure text', async (_name, hook, url, key, errorMessage) => {
     api = stubApi(() => ({ body: envelope({ ok: true }) }));
     const client = testQueryClient();

@@ -51,7 +51,10 @@ describe('order cards paging', () => {
     await act(() => result.current.fetchNextPage());
     await waitFor(() => expect(result.current.data?.pages).toHaveLength(2));
     expect(result.current.hasNextPage).toBe(false);
-    expect(api.requests.map((r) => r.url)).toEqual(['/order/cards?tab=all&page=1&limit=10', '/order/cards?tab=all&page=2&limit=10']);
+    expect(api.requests.map((r) => r.url)).toEqual([
+      '/order/cards?tab=all&page=1&limit=10',
+      '/order/cards?tab=all&page=2&limit=10',
+    ]);
     api.restore();
   });
 });
@@ -79,7 +82,11 @@ describe('cancelling', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useCancelOrder(), { wrapper: queryWrapper(client) });
     await act(() => result.current.mutateAsync({ orderId: 'o/1', reason: '不需要了' }));
-    expect(api.requests[0]).toMatchObject({ method: 'POST', path: '/order/o%2F1/cancel', body: { reason: '不需要了' } });
+    expect(api.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/order/o%2F1/cancel',
+      body: { reason: '不需要了' },
+    });
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ['orders-list'],
       ['orders-list-infinite'],

@@ -11,7 +11,12 @@ describe('retry rule', () => {
     ['network failure, second', 1, networkError, true],
     ['network failure, third', 2, networkError, false],
     ['UNAUTHORIZED code', 0, new ApiClientError({ code: ErrorCode.UNAUTHORIZED, message: 'x' }), false],
-    ['HTTP 401 with a server code', 0, new ApiClientError({ code: 'SESSION_EXPIRED', message: 'x', status: 401 }), false],
+    [
+      'HTTP 401 with a server code',
+      0,
+      new ApiClientError({ code: 'SESSION_EXPIRED', message: 'x', status: 401 }),
+      false,
+    ],
     ['an HTTP client error with response 401', 0, { response: { status: 401 } }, false],
     ['HTTP 500', 0, new ApiClientError({ code: ErrorCode.INTERNAL_ERROR, message: 'x', status: 500 }), true],
   ])('%s', (_label, failures, error, expected) => {
@@ -36,9 +41,7 @@ describe('read failures', () => {
     const queryFn = jest.fn(async () => {
       throw error;
     });
-    await client
-      .fetchQuery({ queryKey: ['orders-list'], queryFn, meta, retryDelay: 0 })
-      .catch(() => undefined);
+    await client.fetchQuery({ queryKey: ['orders-list'], queryFn, meta, retryDelay: 0 }).catch(() => undefined);
     return queryFn;
   }
 

@@ -93,7 +93,10 @@ describe('review stats', () => {
 
 describe('order review', () => {
   it.each([
-    ['a 404 envelope with RESOURCE_NOT_FOUND', { status: 404, body: envelope(null, 'RESOURCE_NOT_FOUND', '评价不存在') }],
+    [
+      'a 404 envelope with RESOURCE_NOT_FOUND',
+      { status: 404, body: envelope(null, 'RESOURCE_NOT_FOUND', '评价不存在') },
+    ],
     ['a 404 without an envelope', { status: 404, body: 'not found' }],
     ['a NOT_FOUND envelope in a 200', { status: 200, body: envelope(null, 'NOT_FOUND', '评价不存在') }],
   ])('gives null for %s', async (_label, answer) => {
@@ -142,7 +145,14 @@ describe('writing a review', () => {
     const stale = Object.fromEntries(
       Object.entries(keys).map(([name, key]) => [name, client.getQueryState(key)?.isInvalidated]),
     );
-    expect(stale).toEqual({ plainList: true, stats: true, statsAll: true, order: true, paged: false, otherWorker: false });
+    expect(stale).toEqual({
+      plainList: true,
+      stats: true,
+      statsAll: true,
+      order: true,
+      paged: false,
+      otherWorker: false,
+    });
     expect(api.requests[0]).toMatchObject({ method: 'POST', url: '/review', body: { targetId: 'w1', rating: 4 } });
     api.restore();
   });

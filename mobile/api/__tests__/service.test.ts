@@ -13,10 +13,18 @@ import {
 
 describe('service list query', () => {
   it.each([
-    ['the filter tab read, in order', { categoryId: 'c1', isActive: true, limit: 1, page: 1 }, 'page=1&limit=1&categoryId=c1&isActive=true'],
+    [
+      'the filter tab read, in order',
+      { categoryId: 'c1', isActive: true, limit: 1, page: 1 },
+      'page=1&limit=1&categoryId=c1&isActive=true',
+    ],
     ['nothing given', {}, 'page=1'],
     ['limit 0 and empty texts left out', { limit: 0, categoryId: '', keyword: '', search: '' }, 'page=1'],
-    ['inactive and prices', { isActive: false, minPrice: 0, maxPrice: 99.5, page: 3 }, 'page=3&minPrice=0&maxPrice=99.5&isActive=false'],
+    [
+      'inactive and prices',
+      { isActive: false, minPrice: 0, maxPrice: 99.5, page: 3 },
+      'page=3&minPrice=0&maxPrice=99.5&isActive=false',
+    ],
   ])('%s', (_label, params, expected) => {
     expect(new URLSearchParams(buildServiceListQuery(params)).toString()).toBe(expected);
   });
@@ -25,15 +33,35 @@ describe('service list query', () => {
 describe('personnel search query', () => {
   const base: PersonnelSearchParams = { serviceId: 's1', userLat: 31.5, userLng: 121.25 };
   it.each<[string, PersonnelSearchParams, number | undefined, string]>([
-    ['defaults fill page, size and sort', base, undefined, 'serviceId=s1&userLat=31.5&userLng=121.25&page=1&pageSize=20&sortBy=distance&sortOrder=asc'],
+    [
+      'defaults fill page, size and sort',
+      base,
+      undefined,
+      'serviceId=s1&userLat=31.5&userLng=121.25&page=1&pageSize=20&sortBy=distance&sortOrder=asc',
+    ],
     [
       'optional filters in their place',
-      { ...base, maxDistance: 10, minYearsOfExperience: 0, needServiceTime: new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)) },
+      {
+        ...base,
+        maxDistance: 10,
+        minYearsOfExperience: 0,
+        needServiceTime: new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)),
+      },
       undefined,
       'serviceId=s1&userLat=31.5&userLng=121.25&maxDistance=10&minYearsOfExperience=0&needServiceTime=2025-01-02T03%3A04%3A05.006Z&page=1&pageSize=20&sortBy=distance&sortOrder=asc',
     ],
-    ['a page size of 0 is kept', { ...base, pageSize: 0 }, undefined, 'serviceId=s1&userLat=31.5&userLng=121.25&page=1&pageSize=0&sortBy=distance&sortOrder=asc'],
-    ['the paged read page wins', { ...base, page: 2, sortBy: 'price', sortOrder: 'desc' }, 4, 'serviceId=s1&userLat=31.5&userLng=121.25&page=4&pageSize=20&sortBy=price&sortOrder=desc'],
+    [
+      'a page size of 0 is kept',
+      { ...base, pageSize: 0 },
+      undefined,
+      'serviceId=s1&userLat=31.5&userLng=121.25&page=1&pageSize=0&sortBy=distance&sortOrder=asc',
+    ],
+    [
+      'the paged read page wins',
+      { ...base, page: 2, sortBy: 'price', sortOrder: 'desc' },
+      4,
+      'serviceId=s1&userLat=31.5&userLng=121.25&page=4&pageSize=20&sortBy=price&sortOrder=desc',
+    ],
   ])('%s', (_label, params, page, expected) => {
     expect(new URLSearchParams(buildSearchQuery(params, page)).toString()).toBe(expected);
   });

@@ -10,7 +10,13 @@ function deferred<T>() {
 }
 
 function fakeClient(getSession: SessionAuthClient['getSession']): SessionAuthClient {
-  return { getSession, signIn: {}, signUp: {}, signOut: jest.fn(), getCookie: jest.fn() } as unknown as SessionAuthClient;
+  return {
+    getSession,
+    signIn: {},
+    signUp: {},
+    signOut: jest.fn(),
+    getCookie: jest.fn(),
+  } as unknown as SessionAuthClient;
 }
 
 function Reader() {

@@ -32,7 +32,11 @@ export function AddressSuggestionsContent({ keyword, selection, onPick }: Addres
 
   const renderItem = useCallback(
     ({ item }: { item: AddressSuggestion }) => (
-      <AddressItem title={item.title} address={item.address || item.title} onPress={() => onPick(placeFromSuggestion(item))} />
+      <AddressItem
+        title={item.title}
+        address={item.address || item.title}
+        onPress={() => onPick(placeFromSuggestion(item))}
+      />
     ),
     [onPick],
   );

@@ -8,15 +8,31 @@ import { MapPin } from '@/components/ui/map-pin';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';
 
-export const CityItem = memo(function CityItem({ city, onSelect }: { city: ChinaCity; onSelect: (city: ChinaCity) => void }) {
+export const CityItem = memo(function CityItem({
+  city,
+  onSelect,
+}: {
+  city: ChinaCity;
+  onSelect: (city: ChinaCity) => void;
+}) {
   return (
-    <Pressable role="button" onPress={() => onSelect(city)} className="border-b border-border bg-card px-4 py-3 active:bg-accent">
+    <Pressable
+      role="button"
+      onPress={() => onSelect(city)}
+      className="border-b border-border bg-card px-4 py-3 active:bg-accent"
+    >
       <Text>{city.name}</Text>
     </Pressable>
   );
 });
 
-export const HotCityItem = memo(function HotCityItem({ city, onSelect }: { city: ChinaCity; onSelect: (city: ChinaCity) => void }) {
+export const HotCityItem = memo(function HotCityItem({
+  city,
+  onSelect,
+}: {
+  city: ChinaCity;
+  onSelect: (city: ChinaCity) => void;
+}) {
   return (
     <Pressable
       role="button"
@@ -38,7 +54,11 @@ export const CitySearchItem = memo(function CitySearchItem({
   onSelect: (hit: DistrictSearchItem) => void;
 }) {
   return (
-    <Pressable role="button" onPress={() => onSelect(hit)} className="flex-row gap-3 border-b border-border bg-card px-4 py-3 active:bg-accent">
+    <Pressable
+      role="button"
+      onPress={() => onSelect(hit)}
+      className="flex-row gap-3 border-b border-border bg-card px-4 py-3 active:bg-accent"
+    >
       <Icon as={MapPin} className="mt-0.5 size-5 text-primary" />
       <View className="flex-1 gap-1">
         <Text className="font-medium">{hit.name || hit.fullname}</Text>

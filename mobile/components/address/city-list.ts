@@ -27,7 +27,10 @@ export function narrowCities(cities: readonly ChinaCity[], keyword: string): rea
 }
 
 /** Letter headers and city rows A to Z; cities under any other initial are left out. */
-export function groupCityRows(cities: readonly ChinaCity[]): { rows: CityRow[]; letters: { letter: string; index: number }[] } {
+export function groupCityRows(cities: readonly ChinaCity[]): {
+  rows: CityRow[];
+  letters: { letter: string; index: number }[];
+} {
   const groups = new Map<string, ChinaCity[]>();
   for (const city of cities) {
     const letter = city.pinyinPrefix.charAt(0).toUpperCase();

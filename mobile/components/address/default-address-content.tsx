@@ -31,7 +31,11 @@ export interface DefaultAddressContentProps {
 
 function FrequentAddressRow({ address, onPress }: { address: UserAddress; onPress: () => void }) {
   return (
-    <Pressable role="button" onPress={onPress} className="gap-1 border-b border-border bg-card px-4 py-3 active:bg-accent">
+    <Pressable
+      role="button"
+      onPress={onPress}
+      className="gap-1 border-b border-border bg-card px-4 py-3 active:bg-accent"
+    >
       <View className="flex-row items-center gap-2">
         <Text className="font-medium">{address.recipientName}</Text>
         <Pill label={address.sex ? '先生' : '女士'} />
@@ -104,7 +108,11 @@ export function DefaultAddressContent({ fix, selection, onPick, onLocate }: Defa
         <View>
           <Text className="px-4 py-2 text-sm text-muted-foreground">⭐ 常用服务地址</Text>
           {frequent.map((address) => (
-            <FrequentAddressRow key={address.id} address={address} onPress={() => onPick(placeFromSavedAddress(address))} />
+            <FrequentAddressRow
+              key={address.id}
+              address={address}
+              onPress={() => onPick(placeFromSavedAddress(address))}
+            />
           ))}
         </View>
       ) : null}

@@ -65,7 +65,8 @@ const isVisible = (field: unknown): field is VisibleField => VISIBLE_FIELDS.incl
  * as one text for a toast, so a refused save never looks like nothing happened.
  */
 export function validateAddressForm(mode: AddressFormMode, values: AddressFormValues): AddressFormResult {
-  const parsed = mode === 'edit' ? UpdateUserAddressSchema.safeParse(values) : CreateUserAddressSchema.safeParse(values);
+  const parsed =
+    mode === 'edit' ? UpdateUserAddressSchema.safeParse(values) : CreateUserAddressSchema.safeParse(values);
   if (parsed.success) {
     return mode === 'edit'
       ? { ok: true, mode, values: parsed.data as UpdateUserAddressBody }

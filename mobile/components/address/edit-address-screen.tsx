@@ -96,7 +96,10 @@ export function EditAddressScreen() {
     refetchActiveQueries: false,
     extraRefresh: async () => {
       if (mode === 'add') await locate();
-      setValues((current) => ({ ...current, ...getFormDefaults(mode, useAddressEditStore.getState().selectedAddress) }));
+      setValues((current) => ({
+        ...current,
+        ...getFormDefaults(mode, useAddressEditStore.getState().selectedAddress),
+      }));
     },
   });
 
@@ -155,10 +158,7 @@ export function EditAddressScreen() {
           >
             <Icon as={MapPin} className="size-5 text-primary" />
             <Text className="w-16 text-sm">服务地址</Text>
-            <Text
-              className={cn('flex-1', !values.detailedAddress && 'text-muted-foreground')}
-              numberOfLines={1}
-            >
+            <Text className={cn('flex-1', !values.detailedAddress && 'text-muted-foreground')} numberOfLines={1}>
               {values.detailedAddress || '请选择服务地址'}
             </Text>
             <Icon as={ChevronRight} className="size-4 text-muted-foreground" />

@@ -3,7 +3,15 @@ import * as RadioGroupPrimitive from '@rn-primitives/radio-group';
 import { Text } from '@/components/ui/text';
 import { cn } from '@/lib/utils';
 
-export function GenderButton({ value, label, selected }: { value: 'male' | 'female'; label: string; selected: boolean }) {
+export function GenderButton({
+  value,
+  label,
+  selected,
+}: {
+  value: 'male' | 'female';
+  label: string;
+  selected: boolean;
+}) {
   return (
     <RadioGroupPrimitive.Item
       value={value}
@@ -22,7 +30,11 @@ export function GenderButton({ value, label, selected }: { value: 'male' | 'fema
 export function GenderSelection({ sex, onChange }: { sex: boolean | undefined; onChange: (sex: boolean) => void }) {
   const value = sex === false ? 'female' : 'male';
   return (
-    <RadioGroupPrimitive.Root value={value} onValueChange={(next) => onChange(next === 'male')} className="flex-row gap-2">
+    <RadioGroupPrimitive.Root
+      value={value}
+      onValueChange={(next) => onChange(next === 'male')}
+      className="flex-row gap-2"
+    >
       <GenderButton value="male" label="先生" selected={value === 'male'} />
       <GenderButton value="female" label="女士" selected={value === 'female'} />
     </RadioGroupPrimitive.Root>

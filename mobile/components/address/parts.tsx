@@ -36,7 +36,15 @@ export function PlaceholderRows({ header }: { header: string }) {
   );
 }
 
-export function Pill({ label, className, textClassName }: { label: string; className?: string; textClassName?: string }) {
+export function Pill({
+  label,
+  className,
+  textClassName,
+}: {
+  label: string;
+  className?: string;
+  textClassName?: string;
+}) {
   return (
     <View className={cn('rounded-full bg-primary/10 px-2 py-0.5', className)}>
       <Text className={cn('text-xs text-primary', textClassName)}>{label}</Text>

@@ -25,7 +25,14 @@ export interface PlaceSelection {
   lat?: number;
 }
 
-export const EMPTY_PLACE: SelectedLocation = { province: '', city: '', district: '', detailedAddress: '', lng: 0, lat: 0 };
+export const EMPTY_PLACE: SelectedLocation = {
+  province: '',
+  city: '',
+  district: '',
+  detailedAddress: '',
+  lng: 0,
+  lat: 0,
+};
 
 /** The value stored for a pick: a place without a city carries its district as the city. */
 export function storedPlace(place: Place): SelectedLocation {
@@ -84,7 +91,11 @@ export function placeFromSavedAddress(address: UserAddress): Place {
 }
 
 /** Nearby places not already shown as frequent addresses, nearest first. */
-export function nearbyPlaces(detail: LocationDetail | undefined, frequent: readonly UserAddress[], limit = 8): NearbyPoi[] {
+export function nearbyPlaces(
+  detail: LocationDetail | undefined,
+  frequent: readonly UserAddress[],
+  limit = 8,
+): NearbyPoi[] {
   if (!detail || Array.isArray(detail) || !detail.pois?.length) return [];
   const shown = new Set(frequent.map((a) => a.detailedAddress));
   return detail.pois.filter((poi) => !shown.has(poi.title)).slice(0, limit);

@@ -28,7 +28,13 @@ import {
 import { PlaceholderRows } from './parts';
 import { usePlaceScene } from './use-place-scene';
 
-function SearchSuggestionsContent({ keyword, onSelect }: { keyword: string; onSelect: (hit: DistrictSearchItem) => void }) {
+function SearchSuggestionsContent({
+  keyword,
+  onSelect,
+}: {
+  keyword: string;
+  onSelect: (hit: DistrictSearchItem) => void;
+}) {
   const { data: hits, refetch } = useCitySearchSuspense(keyword);
   const refresh = useGlobalPageRefresh({ refetchActiveQueries: false, extraRefresh: () => refetch() });
   if (refresh.showPageLoading) return <PlaceholderRows header="刷新中..." />;
@@ -39,12 +45,20 @@ function SearchSuggestionsContent({ keyword, onSelect }: { keyword: string; onSe
       renderItem={({ item }) => <CitySearchItem hit={item} onSelect={onSelect} />}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
-      ListHeaderComponent={<Text className="px-4 py-3 text-sm text-muted-foreground">{`搜索结果 · ${hits.length} 条`}</Text>}
+      ListHeaderComponent={
+        <Text className="px-4 py-3 text-sm text-muted-foreground">{`搜索结果 · ${hits.length} 条`}</Text>
+      }
     />
   );
 }
 
-const HotCities = memo(function HotCities({ cities, onSelect }: { cities: ChinaCity[]; onSelect: (city: ChinaCity) => void }) {
+const HotCities = memo(function HotCities({
+  cities,
+  onSelect,
+}: {
+  cities: ChinaCity[];
+  onSelect: (city: ChinaCity) => void;
+}) {
   const rows: (ChinaCity | null)[][] = [];
   for (let i = 0; i < cities.length; i += 3) {
     const row: (ChinaCity | null)[] = cities.slice(i, i + 3);
@@ -57,7 +71,11 @@ const HotCities = memo(function HotCities({ cities, onSelect }: { cities: ChinaC
       {rows.map((row, r) => (
         <View key={r} className="flex-row gap-3">
           {row.map((city, c) =>
-            city ? <HotCityItem key={city.id} city={city} onSelect={onSelect} /> : <View key={`empty-${c}`} className="flex-1" />,
+            city ? (
+              <HotCityItem key={city.id} city={city} onSelect={onSelect} />
+            ) : (
+              <View key={`empty-${c}`} className="flex-1" />
+            ),
           )}
         </View>
       ))}

@@ -49,7 +49,12 @@ function DeleteAddressDialog({ address }: { address: UserAddress }) {
   return (
     <Dialog>
       <DialogTrigger asChild>
-        <Pressable role="button" aria-label="删除地址" hitSlop={8} className="absolute right-2 top-2 rounded-full p-1 active:bg-accent">
+        <Pressable
+          role="button"
+          aria-label="删除地址"
+          hitSlop={8}
+          className="absolute right-2 top-2 rounded-full p-1 active:bg-accent"
+        >
           <Icon as={X} className="size-4 text-muted-foreground" />
         </Pressable>
       </DialogTrigger>
@@ -79,7 +84,9 @@ function AddressSummary({ address }: { address: UserAddress }) {
     <View className="flex-1 gap-1">
       <View className="flex-row flex-wrap items-center gap-2 pr-6">
         <Text className="font-medium">{address.recipientName}</Text>
-        {address.isDefault ? <Pill label="默认" className="bg-primary" textClassName="text-primary-foreground" /> : null}
+        {address.isDefault ? (
+          <Pill label="默认" className="bg-primary" textClassName="text-primary-foreground" />
+        ) : null}
         <Pill label={address.sex ? '先生' : '女士'} />
       </View>
       <Text className="text-sm text-muted-foreground">{address.recipientPhone}</Text>
@@ -90,15 +97,26 @@ function AddressSummary({ address }: { address: UserAddress }) {
   );
 }
 
-export const ServiceAddressItem = memo(function ServiceAddressItem({ address, selectMode, onEdit, onPick }: ServiceAddressItemProps) {
+export const ServiceAddressItem = memo(function ServiceAddressItem({
+  address,
+  selectMode,
+  onEdit,
+  onPick,
+}: ServiceAddressItemProps) {
   if (selectMode) {
     return (
-      <Pressable role="button" onPress={() => onPick(address)} className="mx-3 mb-3 rounded-xl border border-border bg-card p-4 active:opacity-70">
+      <Pressable
+        role="button"
+        onPress={() => onPick(address)}
+        className="mx-3 mb-3 rounded-xl border border-border bg-card p-4 active:opacity-70"
+      >
         <View className="flex-row gap-3">
           <Icon as={MapPin} className="mt-0.5 size-5 text-primary" />
           <AddressSummary address={address} />
         </View>
-        <Text className="mt-3 border-t border-border pt-2 text-center text-xs text-muted-foreground">点击选择此地址</Text>
+        <Text className="mt-3 border-t border-border pt-2 text-center text-xs text-muted-foreground">
+          点击选择此地址
+        </Text>
       </Pressable>
     );
   }
@@ -107,7 +125,13 @@ export const ServiceAddressItem = memo(function ServiceAddressItem({ address, se
       <View className="flex-row items-center gap-3">
         <Icon as={MapPin} className="mt-0.5 size-5 self-start text-primary" />
         <AddressSummary address={address} />
-        <Pressable role="button" aria-label="编辑地址" hitSlop={8} onPress={() => onEdit(address)} className="rounded-full p-2 active:bg-accent">
+        <Pressable
+          role="button"
+          aria-label="编辑地址"
+          hitSlop={8}
+          onPress={() => onEdit(address)}
+          className="rounded-full p-2 active:bg-accent"
+        >
           <Icon as={Edit} className="size-4 text-muted-foreground" />
         </Pressable>
       </View>

@@ -75,7 +75,13 @@ function ServiceAddressList({ selectMode }: { selectMode: boolean }) {
           <ServiceAddressListSkeleton />
         ) : addresses.length > 0 ? (
           addresses.map((address) => (
-            <ServiceAddressItem key={address.id} address={address} selectMode={selectMode} onEdit={edit} onPick={pick} />
+            <ServiceAddressItem
+              key={address.id}
+              address={address}
+              selectMode={selectMode}
+              onEdit={edit}
+              onPick={pick}
+            />
           ))
         ) : (
           <PinNote title="还没有服务地址" text="点击下方按钮添加您的第一个服务地址" />

@@ -51,7 +51,8 @@ export function CodeEntry({ code, onChangeText }: CodeEntryProps) {
               className={cn(
                 'h-14 flex-1 items-center justify-center rounded-xl border bg-card',
                 active ? 'border-primary' : 'border-border',
-              )}>
+              )}
+            >
               <Text className="font-din-alt-bold text-2xl">{code[index] ?? ''}</Text>
             </View>
           );

@@ -1,6 +1,14 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import * as React from 'react';
-import { BackHandler, Image, KeyboardAvoidingView, Platform, ScrollView, View, type GestureResponderEvent } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { toast } from 'sonner-native';
 
 import { LEGAL_DOCUMENT_CONFIG, type LegalDocumentKey } from '@/components/legal/legal-documents';
@@ -90,9 +98,15 @@ export function LoginScreen({ authClient = appPhoneAuthClient }: { authClient?: 
         className="flex-1 bg-background"
         keyboardShouldPersistTaps="handled"
         contentContainerClassName="grow px-6 pb-10 pt-24"
-        showsVerticalScrollIndicator={false}>
+        showsVerticalScrollIndicator={false}
+      >
         <View className="size-20 items-center justify-center overflow-hidden rounded-3xl bg-card shadow-sm shadow-black/5">
-          <Image source={iconRound} style={{ width: 64, height: 64 }} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={iconRound}
+            style={{ width: 64, height: 64 }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
         </View>
         <Text role="heading" className="mt-6 font-puhui-bold text-2xl">
           欢迎登录Porvela
@@ -107,11 +121,21 @@ export function LoginScreen({ authClient = appPhoneAuthClient }: { authClient?: 
           value={phone}
           onChangeText={(text) => setPhone(sanitizePhoneInput(text))}
         />
-        <Text className="mt-3 px-1 font-puhui-regular text-sm text-muted-foreground">未注册手机号验证后将自动创建账户</Text>
+        <Text className="mt-3 px-1 font-puhui-regular text-sm text-muted-foreground">
+          未注册手机号验证后将自动创建账户
+        </Text>
 
         <View className="mt-6 flex-row items-center gap-2 px-1">
-          <Checkbox checked={agreed} onCheckedChange={setAgreed} accessibilityLabel="同意用户协议和隐私政策" className="rounded-full" />
-          <Text className="flex-1 font-puhui-regular text-sm text-muted-foreground" onPress={() => setAgreed((value) => !value)}>
+          <Checkbox
+            checked={agreed}
+            onCheckedChange={setAgreed}
+            accessibilityLabel="同意用户协议和隐私政策"
+            className="rounded-full"
+          />
+          <Text
+            className="flex-1 font-puhui-regular text-sm text-muted-foreground"
+            onPress={() => setAgreed((value) => !value)}
+          >
             我已阅读并同意
             <Text className="font-puhui-regular text-sm text-primary" onPress={openLegal('terms')}>
               《用户协议》
@@ -127,7 +151,8 @@ export function LoginScreen({ authClient = appPhoneAuthClient }: { authClient?: 
           size="lg"
           className="mt-8 h-12 rounded-full"
           disabled={!canSendCode({ phone, agreed, sending })}
-          onPress={handleSendOtp}>
+          onPress={handleSendOtp}
+        >
           <Text className="font-puhui-medium text-base">{sending ? '发送中...' : '获取短信验证码'}</Text>
         </Button>
       </ScrollView>

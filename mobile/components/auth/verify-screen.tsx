@@ -115,13 +115,15 @@ export function VerifyScreen({ authClient = appPhoneAuthClient }: { authClient?:
         className="flex-1 bg-background"
         keyboardShouldPersistTaps="handled"
         contentContainerClassName="grow px-6 pb-10"
-        contentContainerStyle={{ paddingTop: insets.top + 8 }}>
+        contentContainerStyle={{ paddingTop: insets.top + 8 }}
+      >
         <Pressable
           onPress={goBack}
           role="button"
           accessibilityLabel="返回"
           hitSlop={12}
-          className="-ml-2 size-10 items-center justify-center">
+          className="-ml-2 size-10 items-center justify-center"
+        >
           <Icon as={ChevronLeft} size={26} className="text-foreground" />
         </Pressable>
 
@@ -139,7 +141,8 @@ export function VerifyScreen({ authClient = appPhoneAuthClient }: { authClient?:
           disabled={resendDisabled}
           role="button"
           aria-disabled={resendDisabled}
-          className="mt-6 self-start py-1">
+          className="mt-6 self-start py-1"
+        >
           <Text className={cn('font-puhui-regular text-sm', resendDisabled ? 'text-muted-foreground' : 'text-primary')}>
             {resendLabel(countdown.seconds)}
           </Text>

@@ -75,7 +75,11 @@ function TabRow({
 }) {
   return (
     <View className="h-[42px] bg-card">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 12, gap: 20 }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: 12, gap: 20 }}
+      >
         {tabs.map(({ key, label }) => {
           const active = key === activeKey;
           return (
@@ -129,7 +133,11 @@ export function CategoryFilterScreen() {
   const opened = useRef({ categoryId, defaultServiceId, hasDefault });
   useEffect(() => {
     const previous = opened.current;
-    if (previous.categoryId === categoryId && previous.defaultServiceId === defaultServiceId && previous.hasDefault === hasDefault) {
+    if (
+      previous.categoryId === categoryId &&
+      previous.defaultServiceId === defaultServiceId &&
+      previous.hasDefault === hasDefault
+    ) {
       return;
     }
     opened.current = { categoryId, defaultServiceId, hasDefault };
@@ -180,13 +188,16 @@ export function CategoryFilterScreen() {
 
   const cards = useMemo(() => {
     if (isRecommend) {
-      return (recommendations.data?.pages ?? []).flatMap((page) => page.recommendedPersonnel).map(cardFromRecommendation);
+      return (recommendations.data?.pages ?? [])
+        .flatMap((page) => page.recommendedPersonnel)
+        .map(cardFromRecommendation);
     }
     if (!activeService || !canSearch || !search.data) return [];
     // While a newly chosen tab loads, the previous tab's answer is still shown: its cards keep the
     // service they were found for, so a tap never books that worker for the new tab's service.
     const answeredFor = searchAnswerServiceId(queryClient, search.data);
-    const service = answeredFor === activeService.id ? activeService : children.find((child) => child.id === answeredFor);
+    const service =
+      answeredFor === activeService.id ? activeService : children.find((child) => child.id === answeredFor);
     return search.data.items.slice(0, SEARCH_PAGE_SIZE).map((item) => cardFromSearch(item, service));
   }, [isRecommend, recommendations.data, activeService, canSearch, search.data, queryClient, children]);
 
@@ -203,7 +214,10 @@ export function CategoryFilterScreen() {
     failed: isRecommend ? recommendations.isError : search.isError,
   });
 
-  const tabs = [{ key: RECOMMEND_KEY, label: '推荐' }, ...children.map((child) => ({ key: child.id, label: child.name }))];
+  const tabs = [
+    { key: RECOMMEND_KEY, label: '推荐' },
+    ...children.map((child) => ({ key: child.id, label: child.name })),
+  ];
 
   const onPressTab = (key: string) => {
     setActiveKey(key);

@@ -72,7 +72,12 @@ export function filterCoordinates(
   selection: Pick<SelectedLocation, 'lat' | 'lng'> | null | undefined,
   fix: Pick<LocationFix, 'latitude' | 'longitude'> | null | undefined,
 ): Coordinates | null {
-  if (selection && Number.isFinite(selection.lat) && Number.isFinite(selection.lng) && !(selection.lat === 0 && selection.lng === 0)) {
+  if (
+    selection &&
+    Number.isFinite(selection.lat) &&
+    Number.isFinite(selection.lng) &&
+    !(selection.lat === 0 && selection.lng === 0)
+  ) {
     return { lat: selection.lat, lng: selection.lng };
   }
   if (fix) return { lat: fix.latitude, lng: fix.longitude };

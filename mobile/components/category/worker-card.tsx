@@ -32,7 +32,9 @@ export function WorkerCard({ item, onBook }: { item: WorkerCardItem; onBook: (it
         <View className="flex-row items-center justify-between gap-2">
           <Text className="flex-1 text-sm" numberOfLines={1}>
             {`${item.name}·`}
-            {item.experienceText ? <Text className="font-puhui-medium text-xs text-primary">{item.experienceText}</Text> : null}
+            {item.experienceText ? (
+              <Text className="font-puhui-medium text-xs text-primary">{item.experienceText}</Text>
+            ) : null}
           </Text>
           {item.tag ? (
             <View className="rounded border border-primary px-1.5 py-0.5">

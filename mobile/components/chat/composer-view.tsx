@@ -29,7 +29,13 @@ interface PanelAction {
 }
 
 /** The conversation's foot: one line of text, send, and a panel of attachments behind "+". */
-export function ChatComposerView({ onSendText, onPickImage, onPickVideo, onPickOrderCard, disabled }: ChatComposerViewProps) {
+export function ChatComposerView({
+  onSendText,
+  onPickImage,
+  onPickVideo,
+  onPickOrderCard,
+  disabled,
+}: ChatComposerViewProps) {
   const [text, setText] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const trimmed = text.trim();
@@ -74,7 +80,10 @@ export function ChatComposerView({ onSendText, onPickImage, onPickVideo, onPickO
             Keyboard.dismiss();
             setPanelOpen((open) => !open);
           }}
-          className={cn('h-10 w-10 items-center justify-center rounded-full border border-border', !canTogglePanel && 'opacity-50')}
+          className={cn(
+            'h-10 w-10 items-center justify-center rounded-full border border-border',
+            !canTogglePanel && 'opacity-50',
+          )}
         >
           <Icon as={panelOpen ? X : Plus} size={20} />
         </Pressable>

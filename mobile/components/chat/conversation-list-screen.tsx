@@ -25,7 +25,10 @@ function ConversationListContent() {
   const conversations = useChatConversationsQuery({ limit: 50, clientRole: CHAT_CLIENT_ROLE });
   const { refetch } = conversations;
   const extraRefresh = useCallback(() => refetch({ throwOnError: false }), [refetch]);
-  const { showPageLoading, onRefresh, refreshing } = useGlobalPageRefresh({ refetchActiveQueries: false, extraRefresh });
+  const { showPageLoading, onRefresh, refreshing } = useGlobalPageRefresh({
+    refetchActiveQueries: false,
+    extraRefresh,
+  });
   const items = useMemo(() => (conversations.data?.items ?? []).map(toConversationRowItem), [conversations.data]);
 
   const open = useCallback(

@@ -32,7 +32,12 @@ export function ConversationAvatar({ avatar }: { avatar?: string }) {
   return (
     <View className="h-10 w-10 items-center justify-center overflow-hidden rounded-full border border-primary">
       {url ? (
-        <Image testID="conversation-avatar-image" source={{ uri: url }} contentFit="cover" style={{ width: 40, height: 40 }} />
+        <Image
+          testID="conversation-avatar-image"
+          source={{ uri: url }}
+          contentFit="cover"
+          style={{ width: 40, height: 40 }}
+        />
       ) : (
         <Text className="text-xs text-muted-foreground">头像</Text>
       )}
@@ -57,7 +62,10 @@ export const ConversationListRow = memo(function ConversationListRow({ item }: {
       <View className={badge ? 'h-11 items-end justify-between' : 'h-11 items-end justify-center'}>
         {time ? <Text className="text-xs text-muted-foreground">{time}</Text> : null}
         {badge ? (
-          <View testID="conversation-unread" className="h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5">
+          <View
+            testID="conversation-unread"
+            className="h-5 min-w-5 items-center justify-center rounded-full bg-primary px-1.5"
+          >
             <Text className="text-[11px] text-primary-foreground">{badge}</Text>
           </View>
         ) : null}

@@ -33,7 +33,9 @@ export function conversationPreviewText(item: Pick<ConversationRowItem, 'lastMes
 }
 
 /** Hours and minutes of the last message, never the date; null without a readable time. */
-export function formatTimeLabel(item: Pick<ConversationRowItem, 'lastMessagePreview' | 'lastMessageAt'>): string | null {
+export function formatTimeLabel(
+  item: Pick<ConversationRowItem, 'lastMessagePreview' | 'lastMessageAt'>,
+): string | null {
   return formatHourMinute(item.lastMessagePreview?.createdAt ?? item.lastMessageAt);
 }
 

@@ -54,9 +54,15 @@ export function ChatVideoMessage({ message, onOpenMedia }: MediaBubbleProps) {
     >
       <View className="h-[144px] w-[220px] items-center justify-center overflow-hidden rounded-lg bg-black/80">
         {thumbnail ? (
-          <Image source={{ uri: thumbnail }} contentFit="cover" style={{ position: 'absolute', width: 220, height: 144 }} />
+          <Image
+            source={{ uri: thumbnail }}
+            contentFit="cover"
+            style={{ position: 'absolute', width: 220, height: 144 }}
+          />
         ) : (
-          <Text className="absolute bottom-2 text-xs text-white/80">{isGenerating ? '封面生成中...' : '点击播放视频'}</Text>
+          <Text className="absolute bottom-2 text-xs text-white/80">
+            {isGenerating ? '封面生成中...' : '点击播放视频'}
+          </Text>
         )}
         <View className="h-11 w-11 items-center justify-center rounded-full bg-black/50">
           <Icon as={Play} size={18} className="text-white" fill="white" />

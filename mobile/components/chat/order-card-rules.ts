@@ -44,7 +44,7 @@ export function formatOrderAmount(value: number | string | null | undefined): st
 const firstNonBlank = (...values: (string | null | undefined)[]) =>
   values.find((value) => typeof value === 'string' && value.trim() !== '')?.trim();
 
-const present = <T,>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+const present = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
 export interface OrderCardView {
   headLine: string;
@@ -70,7 +70,8 @@ export function resolveOrderCardView(
 
   const serial = firstNonBlank(snapshot?.orderSerial, detail?.orderSerial);
   const statusValue = firstNonBlank(detail?.status) ?? snapshot?.status;
-  const amountValue = present(detail?.totalAmount) && detail.totalAmount !== '' ? detail.totalAmount : snapshot?.totalAmount;
+  const amountValue =
+    present(detail?.totalAmount) && detail.totalAmount !== '' ? detail.totalAmount : snapshot?.totalAmount;
 
   const picture = [snapshot?.workerAvatar, worker?.avatarUrl, service?.imageUrl, service?.imageFileUrl].find(present);
   const placeholder = [snapshot?.workerAvatarBlurhash, worker?.avatarBlurhash, service?.imageBlurhash].find(present);
@@ -80,7 +81,9 @@ export function resolveOrderCardView(
 
   const rawName = [snapshot?.workerName, worker?.name, worker?.userName].find(present);
   const name = rawName && rawName.trim() ? rawName : '订单信息';
-  const time = formatDateTimeMinute(present(snapshot?.appointmentTime) ? snapshot.appointmentTime : detail?.appointmentTime);
+  const time = formatDateTimeMinute(
+    present(snapshot?.appointmentTime) ? snapshot.appointmentTime : detail?.appointmentTime,
+  );
 
   return {
     headLine: `订单号：${serial ?? orderId.slice(0, 12)}`,

@@ -2,7 +2,6 @@ import type { ChatOrderCardSnapshot } from '@/api/chat';
 import type { OrderCardItem, OrderListTab } from '@/api/order';
 import { formatDateTimeMinute } from './time-format';
 
-
 export const ORDER_PICKER_TABS: readonly { key: OrderListTab; label: string }[] = [
   { key: 'all', label: '全部' },
   { key: 'pending_payment', label: '待付款' },

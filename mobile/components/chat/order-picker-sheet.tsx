@@ -92,7 +92,8 @@ export function ChatOrderPickerSheet({ visible, onClose, onSendOrderCard }: Chat
     if (orders.hasNextPage && !orders.isFetchingNextPage) void orders.fetchNextPage();
   };
 
-  const send = (order: OrderCardItem) => onSendOrderCard({ orderId: order.id, snapshot: buildOrderCardSnapshot(order) });
+  const send = (order: OrderCardItem) =>
+    onSendOrderCard({ orderId: order.id, snapshot: buildOrderCardSnapshot(order) });
 
   return (
     <BottomSheetModal
@@ -124,7 +125,9 @@ export function ChatOrderPickerSheet({ visible, onClose, onSendOrderCard }: Chat
               onPress={() => setTab(item.key)}
               className="flex-1 items-center pt-2"
             >
-              <Text className={cn('pb-2 text-sm', item.key === tab ? 'text-primary' : 'text-muted-foreground')}>{item.label}</Text>
+              <Text className={cn('pb-2 text-sm', item.key === tab ? 'text-primary' : 'text-muted-foreground')}>
+                {item.label}
+              </Text>
               <View className={cn('h-0.5 w-8', item.key === tab ? 'bg-primary' : 'bg-transparent')} />
             </Pressable>
           ))}
@@ -153,7 +156,9 @@ export function ChatOrderPickerSheet({ visible, onClose, onSendOrderCard }: Chat
               {orders.isPending && visible ? (
                 <ActivityIndicator />
               ) : (
-                <Text className="text-sm text-muted-foreground">{orders.isError ? '订单加载失败' : '暂无可发送订单'}</Text>
+                <Text className="text-sm text-muted-foreground">
+                  {orders.isError ? '订单加载失败' : '暂无可发送订单'}
+                </Text>
               )}
             </View>
           }

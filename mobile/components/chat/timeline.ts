@@ -2,8 +2,7 @@ import type { ChatMessage } from '@/api/chat';
 import { dayKey, dayLabel } from './time-format';
 
 export type ChatTimelineRow =
-  | { id: string; type: 'message'; message: ChatMessage }
-  | { id: string; type: 'date_separator'; text: string };
+  { id: string; type: 'message'; message: ChatMessage } | { id: string; type: 'date_separator'; text: string };
 
 /**
  * Rows for the inverted list, newest first: a day separator follows the oldest loaded message of

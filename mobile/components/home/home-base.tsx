@@ -6,12 +6,7 @@ import { useHomeBase } from '@/api/home';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';
 import { HOME_BANNER_IMAGE } from './home-images';
-import {
-  MORE_SERVICES_LABEL,
-  categoryGridEntries,
-  guaranteeEntries,
-  type CategoryGridEntry,
-} from './home-rules';
+import { MORE_SERVICES_LABEL, categoryGridEntries, guaranteeEntries, type CategoryGridEntry } from './home-rules';
 import { MoreServicesBottomSheet } from './more-services-bottom-sheet';
 import { RemotePromoCard, toPromoCardItem } from './remote-promo-card';
 
@@ -22,7 +17,11 @@ export interface HomeBaseContentProps {
 }
 
 /** Banner, guarantees, the category grid and the promotions of "/home/base". */
-export function HomeBaseContent({ onOpenMoreServices, moreServicesVisible, onCloseMoreServices }: HomeBaseContentProps) {
+export function HomeBaseContent({
+  onOpenMoreServices,
+  moreServicesVisible,
+  onCloseMoreServices,
+}: HomeBaseContentProps) {
   const { data } = useHomeBase();
   const router = useRouter();
   const banner = data.banners[0];
@@ -74,7 +73,8 @@ export function HomeBaseContent({ onOpenMoreServices, moreServicesVisible, onClo
             accessibilityRole="button"
             onPress={() => onPressCategory(entry)}
             className="items-center active:opacity-70"
-            style={styles.cell}>
+            style={styles.cell}
+          >
             <Image source={entry.image} style={styles.cellPicture} />
             <Text className="mt-1 text-xs" numberOfLines={1}>
               {entry.label}

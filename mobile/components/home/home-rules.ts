@@ -1,11 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type {
-  HomeCategory,
-  HomeGuarantee,
-  HomeRecommendationParams,
-  RecommendedPersonnelItem,
-} from '@/api/home';
+import type { HomeCategory, HomeGuarantee, HomeRecommendationParams, RecommendedPersonnelItem } from '@/api/home';
 import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
 import type { LocationFix } from '@/lib/location';
 import type { SelectedLocation } from '@/stores/home-location-store';
@@ -136,7 +131,9 @@ export function providerCardKey(item: RecommendedPersonnelItem, index: number): 
 }
 
 /** Where a worker card leads: the detail with the ids it has and the service's name. */
-export function workerDetailRoute(card: Pick<ProviderCardItem, 'id' | 'serviceId' | 'pricingId' | 'serviceName' | 'tag'>) {
+export function workerDetailRoute(
+  card: Pick<ProviderCardItem, 'id' | 'serviceId' | 'pricingId' | 'serviceName' | 'tag'>,
+) {
   const params: Record<string, string> = { id: card.id };
   if (card.serviceId) params.serviceId = card.serviceId;
   if (card.pricingId) params.pricingId = card.pricingId;

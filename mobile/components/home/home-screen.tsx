@@ -91,7 +91,8 @@ export function HomeScreen() {
         onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
         <View className="bg-primary px-4 pb-3" style={{ paddingTop: top + 8 }}>
           <View className="flex-row items-center">
             <Image source={LOCATION_ICON} style={styles.headerPin} />
@@ -99,7 +100,8 @@ export function HomeScreen() {
               testID="home-location"
               accessibilityRole="button"
               onPress={() => router.push({ pathname: '/address/select-address', params: { scene: 'home' } })}
-              className="ml-1 flex-1 flex-row items-center active:opacity-80">
+              className="ml-1 flex-1 flex-row items-center active:opacity-80"
+            >
               <Text className="shrink text-sm font-medium text-primary-foreground" numberOfLines={1}>
                 {homeLocationText(selectedLocation, location)}
               </Text>

@@ -46,7 +46,8 @@ export function MoreServicesBottomSheet({ visible, onClose }: MoreServicesBottom
       onClose={onClose}
       initialHeightRatio={SHEET_RATIO}
       maxHeightRatio={SHEET_RATIO}
-      sheetClassName="rounded-t-3xl bg-card">
+      sheetClassName="rounded-t-3xl bg-card"
+    >
       <View className="flex-row items-center" style={styles.header}>
         <View style={styles.side} />
         <Text className="flex-1 text-center text-base font-medium">更多服务</Text>
@@ -57,7 +58,8 @@ export function MoreServicesBottomSheet({ visible, onClose }: MoreServicesBottom
           hitSlop={CLOSE_HIT_SLOP}
           onPress={() => onClose()}
           className="items-center justify-center"
-          style={styles.side}>
+          style={styles.side}
+        >
           <Text className="text-lg text-muted-foreground">×</Text>
         </Pressable>
       </View>
@@ -70,7 +72,11 @@ export function MoreServicesBottomSheet({ visible, onClose }: MoreServicesBottom
               <Text className="text-sm font-medium">{section.title}</Text>
               <View className="flex-row flex-wrap" style={styles.grid}>
                 {section.items.map((item) => (
-                  <ServiceGridItem key={`${item.kind}-${item.id}`} item={item} onPress={() => onPressItem(section, item)} />
+                  <ServiceGridItem
+                    key={`${item.kind}-${item.id}`}
+                    item={item}
+                    onPress={() => onPressItem(section, item)}
+                  />
                 ))}
               </View>
             </View>
@@ -88,7 +94,8 @@ export function ServiceGridItem({ item, onPress }: { item: ServiceGridEntry; onP
       accessibilityRole="button"
       onPress={onPress}
       className="items-center active:opacity-70"
-      style={styles.cell}>
+      style={styles.cell}
+    >
       <View className="overflow-hidden rounded-full border border-primary" style={styles.picture}>
         <Image source={resolveImageSource(item.imageUrl)} contentFit="cover" style={StyleSheet.absoluteFill} />
       </View>

@@ -20,7 +20,9 @@ export function flattenCategoryDescendants(nodes: readonly ServiceCategoryNode[]
 }
 
 /** One section per top category: its descendants' cells, then every service once, first place wins. */
-export function buildMoreServicesSections(categories: readonly ServiceCategoryNode[] | undefined): MoreServicesSection[] {
+export function buildMoreServicesSections(
+  categories: readonly ServiceCategoryNode[] | undefined,
+): MoreServicesSection[] {
   return (categories ?? []).map((top) => {
     const descendants = flattenCategoryDescendants(top.children ?? []);
     const categoryItems = descendants.map<ServiceGridEntry>((node) => ({

@@ -20,7 +20,8 @@ export function RemoteProviderCard({ item }: { item: ProviderCardItem }) {
       accessibilityRole="button"
       onPress={() => router.push(workerDetailRoute(item))}
       style={styles.card}
-      className="overflow-hidden rounded-xl border border-border bg-card active:scale-[0.98] active:opacity-[0.92]">
+      className="overflow-hidden rounded-xl border border-border bg-card active:scale-[0.98] active:opacity-[0.92]"
+    >
       <CardPicture url={item.avatarUrl} blurhash={item.avatarBlurhash} style={styles.picture} />
       <View className="flex-1 justify-between px-2 pb-2 pt-1.5">
         <View className="gap-1">
@@ -36,7 +37,11 @@ export function RemoteProviderCard({ item }: { item: ProviderCardItem }) {
           </View>
           <View className="flex-row items-center">
             <Image source={SMALL_PIN_ICON} style={styles.smallIcon} />
-            <Text testID="provider-card-location" className="ml-0.5 flex-1 text-xs text-muted-foreground" numberOfLines={1}>
+            <Text
+              testID="provider-card-location"
+              className="ml-0.5 flex-1 text-xs text-muted-foreground"
+              numberOfLines={1}
+            >
               {item.distanceText ? (
                 <>
                   <Text className="text-xs font-medium text-primary">{item.distanceText}</Text>

@@ -36,7 +36,9 @@ export function PageView({ url, allowedOrigin, title, onLoadStart, onLoadEnd, st
     const address = frameAddress(frame);
     const pageOrigin = typeof window !== 'undefined' ? window.location.origin : '';
     const landedElsewhere =
-      address === null ? isOnOrigin(pageOrigin, allowedOrigin) : address !== 'about:blank' && !isOnOrigin(address, allowedOrigin);
+      address === null
+        ? isOnOrigin(pageOrigin, allowedOrigin)
+        : address !== 'about:blank' && !isOnOrigin(address, allowedOrigin);
     if (landedElsewhere) {
       const target = returnedRef.current ? 'about:blank' : url;
       returnedRef.current = true;

@@ -39,22 +39,24 @@ interface StatusRow {
 }
 
 // "completed" is split by needsReview below; every other status ignores it.
-const BY_STATUS = new Map<string, StatusRow>(Object.entries({
-  pending_payment: { status: { text: '订单待付款', tone: 'destructive' }, actions: [CANCEL, PAY] },
-  pending_acceptance: { status: { text: '等待接单', tone: 'primary' }, actions: [CANCEL, PROGRESS] },
-  paid: {
-    status: { text: '待服务', tone: 'primary' },
-    actions: [PROGRESS, { key: 'confirm', label: '确认收货', variant: 'primary' }],
-  },
-  in_progress: {
-    status: { text: '待验收', tone: 'normal' },
-    actions: [{ key: 'confirm', label: '确认验收', variant: 'primary' }],
-  },
-  cancelled: { status: { text: '已取消', tone: 'muted' }, actions: [REORDER] },
-  payment_timeout: { status: { text: '支付超时', tone: 'normal' }, actions: [REORDER] },
-  refunded: { status: { text: '已退款', tone: 'normal' }, actions: [REORDER] },
-  staff_rejected: { status: { text: '服务人员拒单', tone: 'normal' }, actions: [REORDER] },
-} satisfies Record<string, StatusRow>));
+const BY_STATUS = new Map<string, StatusRow>(
+  Object.entries({
+    pending_payment: { status: { text: '订单待付款', tone: 'destructive' }, actions: [CANCEL, PAY] },
+    pending_acceptance: { status: { text: '等待接单', tone: 'primary' }, actions: [CANCEL, PROGRESS] },
+    paid: {
+      status: { text: '待服务', tone: 'primary' },
+      actions: [PROGRESS, { key: 'confirm', label: '确认收货', variant: 'primary' }],
+    },
+    in_progress: {
+      status: { text: '待验收', tone: 'normal' },
+      actions: [{ key: 'confirm', label: '确认验收', variant: 'primary' }],
+    },
+    cancelled: { status: { text: '已取消', tone: 'muted' }, actions: [REORDER] },
+    payment_timeout: { status: { text: '支付超时', tone: 'normal' }, actions: [REORDER] },
+    refunded: { status: { text: '已退款', tone: 'normal' }, actions: [REORDER] },
+    staff_rejected: { status: { text: '服务人员拒单', tone: 'normal' }, actions: [REORDER] },
+  } satisfies Record<string, StatusRow>),
+);
 
 const NEEDS_REVIEW: StatusRow = {
   status: { text: '待评价', tone: 'normal' },

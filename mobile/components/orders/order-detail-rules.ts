@@ -75,7 +75,10 @@ const STATUS_CARDS: Record<string, StatusCardText> = {
 const COMPLETED_CARD: StatusCardText = { title: '已完成', subtitle: '服务已完成' };
 
 export function resolveStatusCard(status: string | null | undefined): StatusCardText {
-  return (status && Object.prototype.hasOwnProperty.call(STATUS_CARDS, status) ? STATUS_CARDS[status] : null) ?? COMPLETED_CARD;
+  return (
+    (status && Object.prototype.hasOwnProperty.call(STATUS_CARDS, status) ? STATUS_CARDS[status] : null) ??
+    COMPLETED_CARD
+  );
 }
 
 /**

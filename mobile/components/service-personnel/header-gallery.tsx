@@ -73,7 +73,11 @@ export function HeaderGallery({ images, onOpenImage }: HeaderGalleryProps) {
         )}
       />
       {several ? (
-        <View testID="header-gallery-dots" pointerEvents="box-none" className="absolute bottom-[10px] left-0 right-0 items-center">
+        <View
+          testID="header-gallery-dots"
+          pointerEvents="box-none"
+          className="absolute bottom-[10px] left-0 right-0 items-center"
+        >
           <Pagination
             progress={progress}
             count={images.length}

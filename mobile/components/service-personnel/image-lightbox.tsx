@@ -58,13 +58,7 @@ export function ImageLightbox({ state, onClose }: ImageLightboxProps) {
   );
 
   return (
-    <Modal
-      visible={state !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
+    <Modal visible={state !== null} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View testID="image-lightbox" className="flex-1 bg-black">
         {state ? (
           <FlatList
@@ -83,7 +77,12 @@ export function ImageLightbox({ state, onClose }: ImageLightboxProps) {
           <Text testID="lightbox-counter" className="text-sm text-white">
             {images.length ? `${Math.min(current, images.length - 1) + 1} / ${images.length}` : ''}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} className="h-9 w-9 items-center justify-center">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            onPress={onClose}
+            className="h-9 w-9 items-center justify-center"
+          >
             <Icon as={X} size={22} className="text-white" />
           </Pressable>
         </View>

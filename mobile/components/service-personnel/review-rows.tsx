@@ -41,7 +41,13 @@ function ReviewerAvatar({ review, fallback }: { review: Review; fallback: 'muted
     );
   }
   if (fallback === 'icon') {
-    return <Image testID="reviewer-avatar-fallback" source={ROUND_PLACEHOLDER} style={{ width: 42, height: 42, borderRadius: 21 }} />;
+    return (
+      <Image
+        testID="reviewer-avatar-fallback"
+        source={ROUND_PLACEHOLDER}
+        style={{ width: 42, height: 42, borderRadius: 21 }}
+      />
+    );
   }
   return <View testID="reviewer-avatar-fallback" className="h-[42px] w-[42px] rounded-full bg-muted" />;
 }
@@ -78,7 +84,13 @@ function PublishedAt({ createdAt }: { createdAt: string }) {
 }
 
 /** A review on the worker detail: up to six pictures that open the lightbox over all of them. */
-export function TopReviewRow({ review, onOpenImages }: { review: Review; onOpenImages: (images: ShownImage[], index: number) => void }) {
+export function TopReviewRow({
+  review,
+  onOpenImages,
+}: {
+  review: Review;
+  onOpenImages: (images: ShownImage[], index: number) => void;
+}) {
   const images = shownImages(review.images);
   return (
     <View testID="top-review-row" className="gap-2 py-3">

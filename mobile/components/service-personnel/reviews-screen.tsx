@@ -38,7 +38,11 @@ export function ReviewsContent({ personnelId, serviceId, tab, onTab }: ContentPr
   const queryClient = useQueryClient();
   const params = useMemo(() => ({ limit: PAGE_LIMIT, serviceId, tab }), [serviceId, tab]);
   const { data: stats } = useReviewStats('personnel', personnelId, serviceId);
-  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = useTargetReviewsInfinite('personnel', personnelId, params);
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = useTargetReviewsInfinite(
+    'personnel',
+    personnelId,
+    params,
+  );
   const reviews = useMemo(() => data.pages.flatMap((page) => page.data), [data]);
 
   // Taps before the fetching state has rendered would each start the same page again.
@@ -55,18 +59,28 @@ export function ReviewsContent({ personnelId, serviceId, tab, onTab }: ContentPr
     () =>
       Promise.all([
         queryClient.refetchQueries({ queryKey: reviewKeys.stats(personnelId, 'personnel', serviceId), exact: true }),
-        queryClient.refetchQueries({ queryKey: reviewKeys.targetInfinite(personnelId, 'personnel', params), exact: true }),
+        queryClient.refetchQueries({
+          queryKey: reviewKeys.targetInfinite(personnelId, 'personnel', params),
+          exact: true,
+        }),
       ]).catch(() => undefined),
     [queryClient, personnelId, serviceId, params],
   );
-  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({ refetchActiveQueries: false, extraRefresh });
+  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({
+    refetchActiveQueries: false,
+    extraRefresh,
+  });
 
   if (showPageLoading) return <ReviewsSkeleton />;
 
   return (
     <View className="flex-1 bg-card">
       <View className="h-[42px]">
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: 16, gap: 24 }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={{ paddingHorizontal: 16, gap: 24 }}
+        >
           {REVIEW_TABS.map(({ key, label, count }) => {
             const active = key === tab;
             return (
@@ -86,7 +100,10 @@ export function ReviewsContent({ personnelId, serviceId, tab, onTab }: ContentPr
           })}
         </ScrollView>
       </View>
-      <ScrollView testID="reviews-list" refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}>
+      <ScrollView
+        testID="reviews-list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
         <Separator />
         {reviews.length ? (
           reviews.map((review, index) => (

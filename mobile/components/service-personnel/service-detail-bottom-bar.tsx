@@ -13,7 +13,12 @@ import { Text } from '@/components/ui/text';
 import { executeContactCustomerAction } from '@/lib/contact-customer';
 import { routeParam } from './detail-view';
 
-type DetailParams = { id?: string | string[]; serviceId?: string | string[]; serviceName?: string | string[]; personnelName?: string | string[] };
+type DetailParams = {
+  id?: string | string[];
+  serviceId?: string | string[];
+  serviceName?: string | string[];
+  personnelName?: string | string[];
+};
 
 function BarAction({ icon, label, onPress }: { icon: typeof MessageCircle; label: string; onPress: () => void }) {
   return (

@@ -45,7 +45,10 @@ export function ServiceDetailContent({ personnelId, serviceId, serviceName }: Co
         .catch(() => undefined),
     [queryClient, personnelId, serviceId],
   );
-  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({ refetchActiveQueries: false, extraRefresh });
+  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({
+    refetchActiveQueries: false,
+    extraRefresh,
+  });
 
   const openReviews = () =>
     router.push({ pathname: '/servicePersonnel/reviews', params: { personnelId, serviceId, serviceName } });
@@ -153,7 +156,11 @@ export function ServiceDetailError({ onRetry }: { onRetry: () => void }) {
 
 /** One worker's offer of one service, with its pictures, schedule, reviews and booking bar. */
 export function ServiceDetailScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[]; serviceId?: string | string[]; serviceName?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    id?: string | string[];
+    serviceId?: string | string[];
+    serviceName?: string | string[];
+  }>();
   const personnelId = routeParam(params.id);
   const serviceId = routeParam(params.serviceId);
   const serviceName = routeParam(params.serviceName);

@@ -10,7 +10,9 @@ export function AppErrorFallback({ error, onRetry }: { error: unknown; onRetry: 
   return (
     <View className="flex-1 items-center justify-center gap-3 bg-background px-6">
       <Text className="font-puhui-bold text-lg">应用遇到了问题</Text>
-      <Text className="text-center font-puhui-regular text-muted-foreground">{message || '发生了未知错误，请稍后重试'}</Text>
+      <Text className="text-center font-puhui-regular text-muted-foreground">
+        {message || '发生了未知错误，请稍后重试'}
+      </Text>
       <Button onPress={onRetry}>
         <Text className="font-puhui-medium">重新尝试</Text>
       </Button>
@@ -20,5 +22,9 @@ export function AppErrorFallback({ error, onRetry }: { error: unknown; onRetry: 
 
 /** Catches render errors of the whole app; retrying also lets failed reads fetch anew. */
 export function AppErrorBoundary({ children }: { children: ReactNode }) {
-  return <QueryBoundary fallback={(retry, error) => <AppErrorFallback error={error} onRetry={retry} />}>{children}</QueryBoundary>;
+  return (
+    <QueryBoundary fallback={(retry, error) => <AppErrorFallback error={error} onRetry={retry} />}>
+      {children}
+    </QueryBoundary>
+  );
 }

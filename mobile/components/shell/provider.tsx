@@ -17,7 +17,9 @@ import { SplashScreenController } from './splash-screen-controller';
 
 // Once per run: reads count as online exactly while the network reports a connection, and a
 // read that fails for good shows its own text as an error toast.
-onlineManager.setEventListener((setOnline) => NetInfo.addEventListener((state) => setOnline(state.isConnected === true)));
+onlineManager.setEventListener((setOnline) =>
+  NetInfo.addEventListener((state) => setOnline(state.isConnected === true)),
+);
 setQueryClientErrorNotifier((message) => {
   toast.error(message);
 });

@@ -16,7 +16,11 @@ function useAvatar(component: string): AvatarState {
   return state;
 }
 
-export function Avatar({ className, alt, ...props }: React.ComponentProps<typeof AvatarPrimitive.Root>) {
+export function Avatar({
+  className,
+  alt,
+  ...props
+}: React.ComponentProps<typeof AvatarPrimitive.Root>) {
   const [loaded, setLoaded] = React.useState(false);
   const state = React.useMemo(() => ({ alt, loaded, setLoaded }), [alt, loaded]);
   return (

@@ -53,13 +53,21 @@ export function BottomSheetModal({
       dragStartHeight.value = height.value;
     })
     .onUpdate((event) => {
-      height.value = dragHeight(dragStartHeight.value, event.translationY, height.value, windowHeight, {
-        minHeightRatio,
-        maxHeightRatio,
-      });
+      height.value = dragHeight(
+        dragStartHeight.value,
+        event.translationY,
+        height.value,
+        windowHeight,
+        {
+          minHeightRatio,
+          maxHeightRatio,
+        },
+      );
     })
     .onEnd((event) => {
-      if (isClosingFling(event.translationY, event.velocityY, closeThreshold, closeVelocityThreshold)) {
+      if (
+        isClosingFling(event.translationY, event.velocityY, closeThreshold, closeVelocityThreshold)
+      ) {
         scheduleOnRN(onClose);
         return;
       }
@@ -84,7 +92,8 @@ export function BottomSheetModal({
       onShow={() => {
         // Every opening starts at the initial height, whatever the last one ended at.
         height.value = windowHeight * initialHeightRatio;
-      }}>
+      }}
+    >
       {/* The modal is a window of its own: gestures inside it need their own root. */}
       <GestureHandlerRootView style={styles.fill}>
         <View className="flex-1 justify-end">
@@ -98,7 +107,8 @@ export function BottomSheetModal({
             entering={SlideInDown.duration(300)}
             exiting={SlideOutDown.duration(250)}
             className={cn('rounded-t-3xl bg-background', sheetClassName)}
-            style={[styles.shadow, heightStyle]}>
+            style={[styles.shadow, heightStyle]}
+          >
             <View className="flex-1">
               {showDragIndicator ? (
                 <GestureDetector gesture={pan}>

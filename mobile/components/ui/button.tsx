@@ -47,7 +47,8 @@ export const buttonTextVariants = cva('text-sm font-medium text-foreground', {
   defaultVariants: { variant: 'default', size: 'default' },
 });
 
-export type ButtonProps = React.ComponentProps<typeof Pressable> & VariantProps<typeof buttonVariants>;
+export type ButtonProps = React.ComponentProps<typeof Pressable> &
+  VariantProps<typeof buttonVariants>;
 
 export function Button({ className, variant, size, ...props }: ButtonProps) {
   return (

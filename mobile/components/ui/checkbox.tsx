@@ -29,9 +29,11 @@ export function Checkbox({
         className,
       )}
       hitSlop={DEFAULT_HIT_SLOP}
-      {...props}>
+      {...props}
+    >
       <CheckboxPrimitive.Indicator
-        className={cn('h-full w-full items-center justify-center bg-primary', indicatorClassName)}>
+        className={cn('h-full w-full items-center justify-center bg-primary', indicatorClassName)}
+      >
         <Icon
           as={Check}
           size={12}

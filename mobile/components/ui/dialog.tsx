@@ -31,7 +31,8 @@ export function DialogOverlay({
       )}
       {...props}
       // On native the animated layer itself is the overlay.
-      asChild={Platform.OS !== 'web'}>
+      asChild={Platform.OS !== 'web'}
+    >
       <NativeOnlyAnimatedView entering={FadeIn.duration(200)} exiting={FadeOut.duration(150)}>
         <NativeOnlyAnimatedView entering={FadeIn.delay(50)} exiting={FadeOut.duration(150)}>
           <>{children}</>
@@ -55,11 +56,13 @@ export function DialogContent({
             'z-50 mx-auto flex w-full max-w-[calc(100%-2rem)] flex-col gap-4 rounded-lg border border-border bg-background p-6 shadow-lg shadow-black/5 sm:max-w-lg',
             className,
           )}
-          {...props}>
+          {...props}
+        >
           <>{children}</>
           <DialogPrimitive.Close
             className="absolute right-4 top-4 rounded opacity-70 active:opacity-100"
-            hitSlop={12}>
+            hitSlop={12}
+          >
             <Icon as={X} className="size-4 shrink-0 text-accent-foreground" />
             <Text className="sr-only">Close</Text>
           </DialogPrimitive.Close>
@@ -70,7 +73,9 @@ export function DialogContent({
 }
 
 export function DialogHeader({ className, ...props }: React.ComponentProps<typeof View>) {
-  return <View className={cn('flex flex-col gap-2 text-center sm:text-left', className)} {...props} />;
+  return (
+    <View className={cn('flex flex-col gap-2 text-center sm:text-left', className)} {...props} />
+  );
 }
 
 export function DialogFooter({ className, ...props }: React.ComponentProps<typeof View>) {

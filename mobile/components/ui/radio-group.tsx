@@ -21,7 +21,8 @@ export function RadioGroupItem({
         props.disabled && 'opacity-50',
         className,
       )}
-      {...props}>
+      {...props}
+    >
       <RadioGroupPrimitive.Indicator className="size-2 rounded-full bg-primary" />
     </RadioGroupPrimitive.Item>
   );

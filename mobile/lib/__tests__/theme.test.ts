@@ -64,16 +64,13 @@ describe('global.css variables', () => {
 });
 
 describe('NAV_THEME', () => {
-  it.each(['light', 'dark'] as const)(
-    'puts notification and text first, then every %s token',
-    (scheme) => {
-      const { colors } = NAV_THEME[scheme];
-      expect(Object.keys(colors)).toEqual(['notification', 'text', ...Object.keys(THEME[scheme])]);
-      expect(colors).toMatchObject(THEME[scheme]);
-      expect(colors.notification).toBe(THEME[scheme].destructive);
-      expect(colors.text).toBe(THEME[scheme].foreground);
-    },
-  );
+  it.each(['light', 'dark'] as const)('puts notification and text first, then every %s token', (scheme) => {
+    const { colors } = NAV_THEME[scheme];
+    expect(Object.keys(colors)).toEqual(['notification', 'text', ...Object.keys(THEME[scheme])]);
+    expect(colors).toMatchObject(THEME[scheme]);
+    expect(colors.notification).toBe(THEME[scheme].destructive);
+    expect(colors.text).toBe(THEME[scheme].foreground);
+  });
 
   it('keeps the stock dark flag and fonts', () => {
     const { DarkTheme, DefaultTheme } = require('expo-router');

@@ -48,13 +48,11 @@ export function createDeviceIdResolver({ loadStorage, now, random }: DeviceIdDep
     if (given) return cleanDeviceId(given);
     if (remembered) return remembered;
     if (!inFlight) {
-      inFlight = lookup().then(
-        (id) => {
-          remembered = id;
-          inFlight = null;
-          return id;
-        },
-      );
+      inFlight = lookup().then((id) => {
+        remembered = id;
+        inFlight = null;
+        return id;
+      });
     }
     return inFlight;
   };

@@ -26,4 +26,3 @@ export function getSingleLocationErrorMessage(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   return FALLBACK;
 }
-

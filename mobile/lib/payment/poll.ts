@@ -20,7 +20,13 @@ export interface PollOptions {
  * answers without a text status, is spent without deciding anything: only a status the server
  * really named can end the polling.
  */
-export async function pollPaymentStatus({ read, retries, interval, sleep, stopped }: PollOptions): Promise<PollOutcome> {
+export async function pollPaymentStatus({
+  read,
+  retries,
+  interval,
+  sleep,
+  stopped,
+}: PollOptions): Promise<PollOutcome> {
   let last: Partial<PaymentStatusResult> | undefined;
   for (let attempt = 0; attempt < retries; attempt++) {
     if (attempt > 0) {
@@ -36,7 +42,11 @@ export async function pollPaymentStatus({ read, retries, interval, sleep, stoppe
     if (typeof answer?.paymentStatus !== 'string') continue;
     last = answer;
     if (answer.paymentStatus !== 'pending') {
-      return { success: answer.paymentStatus === 'succeeded', paymentStatus: answer.paymentStatus, message: answer.message };
+      return {
+        success: answer.paymentStatus === 'succeeded',
+        paymentStatus: answer.paymentStatus,
+        message: answer.message,
+      };
     }
   }
   return { success: false, paymentStatus: 'pending', message: last?.message };

@@ -116,7 +116,12 @@ export function useOrderPayment() {
         replace(() => toast.error(text));
         return stopped(text);
       } finally {
-        for (const queryKey of [['orders-list'], ['orders-list-infinite'], ['order-cards-list-infinite'], orderKeys.detail(orderId)]) {
+        for (const queryKey of [
+          ['orders-list'],
+          ['orders-list-infinite'],
+          ['order-cards-list-infinite'],
+          orderKeys.detail(orderId),
+        ]) {
           void queryClient.invalidateQueries({ queryKey });
         }
         running.current = false;

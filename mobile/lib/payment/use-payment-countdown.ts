@@ -22,7 +22,9 @@ export function formatCountdown(remainingMs: number, hasDeadline: boolean): stri
 /** A payment deadline as a ticking remaining time, recomputed every second while it is given. */
 export function usePaymentCountdown(deadline: string | Date | null | undefined) {
   const targetTimestamp = deadlineTimestamp(deadline);
-  const [remainingMs, setRemainingMs] = useState(() => (targetTimestamp === undefined ? 0 : targetTimestamp - Date.now()));
+  const [remainingMs, setRemainingMs] = useState(() =>
+    targetTimestamp === undefined ? 0 : targetTimestamp - Date.now(),
+  );
 
   useEffect(() => {
     if (targetTimestamp === undefined) {

@@ -18,7 +18,14 @@ const saved: AddressDraft = {
   lat: 31.19,
 };
 
-const place = { province: '浙江省', city: '杭州市', district: '西湖区', detailedAddress: '西湖', lng: 120.14, lat: 30.25 };
+const place = {
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detailedAddress: '西湖',
+  lng: 120.14,
+  lat: 30.25,
+};
 
 beforeEach(() => {
   useAddressEditStore.getState().reset();

@@ -39,9 +39,7 @@ export function runMigrations(db: Db, migrations: readonly Migration[]): string[
     if (seen.has(migration.id)) throw new Error(`duplicate migration id ${migration.id}`);
     seen.add(migration.id);
   }
-  const applied = new Set(
-    db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[],
-  );
+  const applied = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   const ran: string[] = [];
   for (const migration of migrations) {

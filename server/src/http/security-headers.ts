@@ -38,7 +38,13 @@ export const LEGAL_PAGE_POLICY = [
  * Headers every answer carries, and the content policy of the two kinds of page this server
  * sends: the legal pages at `legalPaths` and the web app (any other HTML).
  */
-export function securityHeaders({ publicOrigin, legalPaths }: { publicOrigin: string; legalPaths: readonly string[] }): MiddlewareHandler {
+export function securityHeaders({
+  publicOrigin,
+  legalPaths,
+}: {
+  publicOrigin: string;
+  legalPaths: readonly string[];
+}): MiddlewareHandler {
   const appPolicy = webAppPolicy(publicOrigin);
   const legal = new Set(legalPaths);
   return async (c, next) => {

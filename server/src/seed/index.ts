@@ -14,12 +14,7 @@ export interface Seed {
 }
 
 /** Each resource appends its seed here; they run in this order. */
-export const seeds: readonly Seed[] = [
-  addressSeed,
-  catalogueSeed,
-  reviewSeed,
-  orderDemoSeed,
-];
+export const seeds: readonly Seed[] = [addressSeed, catalogueSeed, reviewSeed, orderDemoSeed];
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {
   for (const seed of list) {

@@ -6,7 +6,12 @@ import { setQueryClientErrorNotifier } from '@/api/query-client';
 import { requestSingleLocation } from '@/lib/location';
 import { storage } from '@/lib/storage';
 import { fakeServer, RawAnswer, type RecordedRequest } from '@/jest/address-fixtures';
-import { closeAddressApps, openAddressApp, queryClientWithoutRetries, signedInAuthClient } from '@/jest/address-screens';
+import {
+  closeAddressApps,
+  openAddressApp,
+  queryClientWithoutRetries,
+  signedInAuthClient,
+} from '@/jest/address-screens';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useHomeLocationStore } from '@/stores/home-location-store';
 
@@ -15,7 +20,14 @@ jest.mock('@/lib/location', () => ({
   requestSingleLocation: jest.fn(),
 }));
 
-const FIX = { latitude: 31.2317, longitude: 121.4727, name: '人民广场', province: '上海市', city: '上海市', district: '黄浦区' };
+const FIX = {
+  latitude: 31.2317,
+  longitude: 121.4727,
+  name: '人民广场',
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+};
 const CITIES = [
   { id: 110000, name: '北京市', pinyin: 'beijingshi', pinyinPrefix: 'bjs', deep: 1 },
   { id: 330100, name: '杭州市', pinyin: 'hangzhoushi', pinyinPrefix: 'hzs', deep: 1 },
@@ -37,17 +49,20 @@ const toastError = jest.fn();
 function serve(request: RecordedRequest) {
   switch (request.url) {
     case '/address/suggestion':
-      if (failing.suggestion) return new RawAnswer(500, { code: 'INTERNAL_ERROR', message: '服务器内部错误', data: null, timestamp: 0 });
+      if (failing.suggestion)
+        return new RawAnswer(500, { code: 'INTERNAL_ERROR', message: '服务器内部错误', data: null, timestamp: 0 });
       return { data: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(suggestion), count: 12 };
     case '/address/reverse-geocode':
       return { result: { address_component: { province: '上海市', city: '上海市', district: '黄浦区' }, pois: [] } };
     case '/address':
       return [];
     case '/address/all':
-      if (failing.cities) return new RawAnswer(503, { code: 'SERVICE_UNAVAILABLE', message: '暂不可用', data: null, timestamp: 0 });
+      if (failing.cities)
+        return new RawAnswer(503, { code: 'SERVICE_UNAVAILABLE', message: '暂不可用', data: null, timestamp: 0 });
       return CITIES;
     case '/address/districtSearch':
-      if (failing.districts) return new RawAnswer(500, { code: 'INTERNAL_ERROR', message: '服务器内部错误', data: null, timestamp: 0 });
+      if (failing.districts)
+        return new RawAnswer(500, { code: 'INTERNAL_ERROR', message: '服务器内部错误', data: null, timestamp: 0 });
       return [];
     default:
       return new RawAnswer(404, { code: 'NOT_FOUND', message: '接口不存在', data: null, timestamp: 0 });
@@ -88,7 +103,9 @@ const type = async (placeholder: string, text: string) =>
 
 describe('keyword suggestions', () => {
   it('searches once for the keyword typed within the debounce time, then offers more pages', async () => {
-    useAddressEditStore.getState().setSelectedAddress({ district: '黄浦区', city: '上海市', lat: 31.2304, lng: 121.4737 });
+    useAddressEditStore
+      .getState()
+      .setSelectedAddress({ district: '黄浦区', city: '上海市', lat: 31.2304, lng: 121.4737 });
     await open('/address/select-address');
     await screen.findByText('当前定位');
     for (const text of ['人', '人民', '人民广']) await type('搜索小区名/大厦名', text);

@@ -1,13 +1,6 @@
 import type { ChinaCity, DistrictSearchItem, NearbyPoi, ReverseGeocodeResult, UserAddress } from '@velsora/contract';
 
-import {
-  cityChoice,
-  districtChoice,
-  groupCityRows,
-  homeAfterChoice,
-  hotCitiesOf,
-  narrowCities,
-} from '../city-list';
+import { cityChoice, districtChoice, groupCityRows, homeAfterChoice, hotCitiesOf, narrowCities } from '../city-list';
 import { deviceFixDraft, getFormDefaults, validateAddressForm } from '../edit-address-form';
 import {
   distanceTag,
@@ -59,7 +52,12 @@ describe('frequent addresses', () => {
 });
 
 describe('nearby places', () => {
-  const poi = (title: string, distance = 10): NearbyPoi => ({ title, address: `${title}路`, location: { lat: 1, lng: 2 }, _distance: distance });
+  const poi = (title: string, distance = 10): NearbyPoi => ({
+    title,
+    address: `${title}路`,
+    location: { lat: 1, lng: 2 },
+    _distance: distance,
+  });
   const detail = (pois: NearbyPoi[]): ReverseGeocodeResult => ({
     address_component: { province: 'P', city: 'C', district: 'D' },
     pois,
@@ -119,7 +117,13 @@ describe('picks', () => {
 });
 
 describe('city list', () => {
-  const city = (id: number, name: string, pinyin: string, pinyinPrefix: string, deep = 1): ChinaCity => ({ id, name, pinyin, pinyinPrefix, deep });
+  const city = (id: number, name: string, pinyin: string, pinyinPrefix: string, deep = 1): ChinaCity => ({
+    id,
+    name,
+    pinyin,
+    pinyinPrefix,
+    deep,
+  });
   const list = [
     city(330100, '杭州市', 'hangzhoushi', 'hzs'),
     city(110000, '北京市', 'beijingshi', 'bjs'),
@@ -156,7 +160,12 @@ describe('city list', () => {
   });
 
   it('keeps the hot cities in list order and finds Beijing by its province-level id', () => {
-    expect(hotCitiesOf(list.filter((c) => c.deep === 1)).map((c) => c.name)).toEqual(['杭州市', '北京市', '广州市', '深圳市']);
+    expect(hotCitiesOf(list.filter((c) => c.deep === 1)).map((c) => c.name)).toEqual([
+      '杭州市',
+      '北京市',
+      '广州市',
+      '深圳市',
+    ]);
   });
 
   it.each([
@@ -170,7 +179,11 @@ describe('city list', () => {
   it.each([
     ['three parts', { address: '浙江省,杭州市,西湖区', fullname: '西湖区' }, ['浙江省', '杭州市', '西湖区']],
     ['two parts', { address: '北京市,北京市', fullname: '北京市' }, ['北京市', '北京市', '']],
-    ['a blank address, split from the full name', { address: '  ', fullname: '上海市,上海市,黄浦区' }, ['上海市', '上海市', '黄浦区']],
+    [
+      'a blank address, split from the full name',
+      { address: '  ', fullname: '上海市,上海市,黄浦区' },
+      ['上海市', '上海市', '黄浦区'],
+    ],
     ['nothing to split', { address: '', fullname: '' }, ['', '', '']],
   ])('splits a district hit with %s', (_label, hit, [province, cityName, district]) => {
     const choice = districtChoice({ id: 1, name: 'n', location: { lat: 30, lng: 120 }, ...hit } as DistrictSearchItem);
@@ -188,7 +201,11 @@ describe('city list', () => {
   });
 
   it.each([
-    ['over a chosen place keeps its street address', { province: 'P', city: 'C', district: 'D', detailedAddress: '人民广场', lng: 1, lat: 2 }, '人民广场'],
+    [
+      'over a chosen place keeps its street address',
+      { province: 'P', city: 'C', district: 'D', detailedAddress: '人民广场', lng: 1, lat: 2 },
+      '人民广场',
+    ],
     ['with nothing chosen yields an empty street address', null, ''],
   ])('a home choice %s', (_label, current, detailedAddress) => {
     const next = homeAfterChoice(current, { province: '浙江省', city: '杭州市', district: '', lng: 120.1, lat: 30.2 });
@@ -221,7 +238,12 @@ describe('address form', () => {
   });
 
   it.each([
-    ['typed fields under their fields', { homeNumber: '', recipientPhone: '123' }, { homeNumber: '请输入门牌号', recipientPhone: '请输入正确的手机号码' }, undefined],
+    [
+      'typed fields under their fields',
+      { homeNumber: '', recipientPhone: '123' },
+      { homeNumber: '请输入门牌号', recipientPhone: '请输入正确的手机号码' },
+      undefined,
+    ],
     ['a missing place as a toast', { detailedAddress: '' }, {}, '请选择服务地址'],
     ['a place without coordinates as a toast', { lng: 0, lat: 0 }, {}, '服务地址缺少坐标，请重新选择'],
   ])('reports %s', (_label, overrides, fieldErrors, hiddenError) => {

@@ -102,8 +102,16 @@ describe('LoginScreen', () => {
   });
 
   it.each<[string, () => Promise<never> | Promise<object>, string]>([
-    ['a refusal', async () => ({ error: { code: 'TOO_MANY_REQUESTS', message: '操作过于频繁，请稍后再试', status: 429 } }), '操作过于频繁，请稍后再试'],
-    ['an invalid number', async () => ({ error: { code: 'INVALID_PHONE_NUMBER', message: 'Invalid phone number', status: 400 } }), '手机号格式不正确'],
+    [
+      'a refusal',
+      async () => ({ error: { code: 'TOO_MANY_REQUESTS', message: '操作过于频繁，请稍后再试', status: 429 } }),
+      '操作过于频繁，请稍后再试',
+    ],
+    [
+      'an invalid number',
+      async () => ({ error: { code: 'INVALID_PHONE_NUMBER', message: 'Invalid phone number', status: 400 } }),
+      '手机号格式不正确',
+    ],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed')), '网络连接失败，请稍后重试'],
   ])('stays with the number on %s and shows its text', async (_label, answer, text) => {
     sendOtp.mockImplementation(answer as never);

@@ -34,7 +34,10 @@ function renderVerify(phone: string | null = PHONE) {
 
 const codeInput = () => screen.getByTestId('code-input');
 const boxes = () => Array.from({ length: 6 }, (_, i) => screen.getByTestId(`code-box-${i}`));
-const shownDigits = () => boxes().map((box) => within(box).queryByText(/^\d$/)?.props.children ?? '').join('');
+const shownDigits = () =>
+  boxes()
+    .map((box) => within(box).queryByText(/^\d$/)?.props.children ?? '')
+    .join('');
 const activeBox = () => boxes().findIndex((box) => box.props['aria-selected']);
 
 /** Types as the system keyboard would, one change per text; a still-running verify does not hold the test. */
@@ -174,7 +177,10 @@ describe('VerifyScreen resend countdown', () => {
   });
 
   it('keeps the control open after a refused resend and shows why', async () => {
-    sendOtp.mockResolvedValue({ data: null, error: { code: 'TOO_MANY_REQUESTS', message: '操作过于频繁，请稍后再试', status: 429 } });
+    sendOtp.mockResolvedValue({
+      data: null,
+      error: { code: 'TOO_MANY_REQUESTS', message: '操作过于频繁，请稍后再试', status: 429 },
+    });
     renderVerify();
     tick(60);
     await act(async () => {

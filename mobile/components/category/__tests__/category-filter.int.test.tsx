@@ -36,7 +36,14 @@ describe('category filter against the development server', () => {
     await openDetailApp(CLEANING, screens);
     await waitFor(() => expect(screen.getAllByTestId('worker-card').length).toBeGreaterThan(0), { timeout: 5000 });
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((tab) => within(tab).getByText(/.+/).props.children)).toEqual(['推荐', '家庭保洁', '日常保洁', '钟点工', '擦玻璃', '纱窗清洗']);
+    expect(tabs.map((tab) => within(tab).getByText(/.+/).props.children)).toEqual([
+      '推荐',
+      '家庭保洁',
+      '日常保洁',
+      '钟点工',
+      '擦玻璃',
+      '纱窗清洗',
+    ]);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('家庭保洁');
     expect(new Set(cardTags())).toEqual(new Set(['家庭保洁']));
   });

@@ -38,7 +38,11 @@ describe('tab resolution', () => {
       { children, activeKey: 'gone', defaultServiceId: 'gone', wantedName: '日常保洁' },
       's-daily',
     ],
-    ['pending finds the first service named like the category', { children, activeKey: PENDING_KEY, wantedName: '家庭保洁' }, 's-home'],
+    [
+      'pending finds the first service named like the category',
+      { children, activeKey: PENDING_KEY, wantedName: '家庭保洁' },
+      's-home',
+    ],
     ['no candidate: 推荐', { children, activeKey: PENDING_KEY, wantedName: '擦玻璃' }, RECOMMEND_KEY],
   ])('%s', (_label, input, expected) => {
     expect(resolveActiveKey(input)).toBe(expected);
@@ -116,7 +120,12 @@ describe('cards', () => {
       workStartTime: '09:00',
       workEndTime: '17:30:00',
     });
-    expect(card).toMatchObject({ experienceText: '', distanceText: '', price: '79.00', scheduleText: '周末——09:00-17:30' });
+    expect(card).toMatchObject({
+      experienceText: '',
+      distanceText: '',
+      price: '79.00',
+      scheduleText: '周末——09:00-17:30',
+    });
     expect(workerCardKey(card, 3)).toBe('w2-p1');
   });
 
@@ -145,7 +154,11 @@ describe('list state', () => {
     ['not ready yet', { ready: false }, 'skeleton'],
     ['a default tab not resolved yet', { hasDefault: true, activeKey: PENDING_KEY }, 'skeleton'],
     ['reading', { loading: true }, 'skeleton'],
-    ['a service tab without coordinates does not wait', { activeKey: 's-home', loading: true, canSearch: false }, 'empty'],
+    [
+      'a service tab without coordinates does not wait',
+      { activeKey: 's-home', loading: true, canSearch: false },
+      'empty',
+    ],
     ['failed', { failed: true }, 'error'],
     ['nothing found', {}, 'empty'],
   ])('%s', (_label, overrides, expected) => {

@@ -30,7 +30,11 @@ describe('chat tab against the development server', () => {
   it('lists a new conversation with the worker and opens it with the trimmed name', async () => {
     const { authClient } = await signInAtTestServer();
     const conversation = (
-      await apiClient.post<ChatConversation>('/chat/conversations', { peerUserId: BOOKABLE_WORKER }, { query: { clientRole: 'customer' } })
+      await apiClient.post<ChatConversation>(
+        '/chat/conversations',
+        { peerUserId: BOOKABLE_WORKER },
+        { query: { clientRole: 'customer' } },
+      )
     ).data;
     await openChatApp('/chat-tab', screens, { authClient });
     const row = await screen.findByTestId('conversation-row');

@@ -37,11 +37,20 @@ describe('conversation rows', () => {
     ['a blank preview', { type: 'text', text: '  ', messageId: 'm', createdAt: today, senderUserId: 'u' }, '暂无消息'],
     ['a preview', { type: 'image', text: ' [图片] ', messageId: 'm', createdAt: today, senderUserId: 'u' }, '[图片]'],
   ] as const)('previews %s', (_name, preview, expected) => {
-    expect(conversationPreviewText(toConversationRowItem(conversation({ lastMessagePreview: preview })))).toBe(expected);
+    expect(conversationPreviewText(toConversationRowItem(conversation({ lastMessagePreview: preview })))).toBe(
+      expected,
+    );
   });
 
   it.each([
-    ['the preview time wins', { lastMessageAt: today, lastMessagePreview: { type: 'text', text: 'x', messageId: 'm', createdAt: yesterday, senderUserId: 'u' } }, '21:04'],
+    [
+      'the preview time wins',
+      {
+        lastMessageAt: today,
+        lastMessagePreview: { type: 'text', text: 'x', messageId: 'm', createdAt: yesterday, senderUserId: 'u' },
+      },
+      '21:04',
+    ],
     ['the last message time', { lastMessageAt: today }, '09:30'],
     ['updatedAt without a last message', { lastMessageAt: undefined }, '09:30'],
     ['nothing readable', { lastMessageAt: undefined, updatedAt: '' }, null],
@@ -79,11 +88,26 @@ describe('avatar source', () => {
 
 describe('conversation route parameters', () => {
   it.each([
-    [{ conversationId: 'c1', peerName: '王阿姨' }, { conversationId: 'c1', title: '王阿姨', draftOrderId: '' }],
-    [{ conversationId: 'c1', peerName: ' 王阿姨 ' }, { conversationId: 'c1', title: ' 王阿姨 ', draftOrderId: '' }],
-    [{ conversationId: 'c1', peerName: '   ' }, { conversationId: 'c1', title: '私聊', draftOrderId: '' }],
-    [{ conversationId: ['a', 'b'], peerName: ['x'] }, { conversationId: '', title: '私聊', draftOrderId: '' }],
-    [{ conversationId: 'c1', draftOrderId: 'o1' }, { conversationId: 'c1', title: '私聊', draftOrderId: 'o1' }],
+    [
+      { conversationId: 'c1', peerName: '王阿姨' },
+      { conversationId: 'c1', title: '王阿姨', draftOrderId: '' },
+    ],
+    [
+      { conversationId: 'c1', peerName: ' 王阿姨 ' },
+      { conversationId: 'c1', title: ' 王阿姨 ', draftOrderId: '' },
+    ],
+    [
+      { conversationId: 'c1', peerName: '   ' },
+      { conversationId: 'c1', title: '私聊', draftOrderId: '' },
+    ],
+    [
+      { conversationId: ['a', 'b'], peerName: ['x'] },
+      { conversationId: '', title: '私聊', draftOrderId: '' },
+    ],
+    [
+      { conversationId: 'c1', draftOrderId: 'o1' },
+      { conversationId: 'c1', title: '私聊', draftOrderId: 'o1' },
+    ],
   ])('%p', (params, expected) => {
     expect(resolveConversationParams(params)).toEqual(expected);
   });

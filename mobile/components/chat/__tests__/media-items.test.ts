@@ -19,7 +19,9 @@ const history = [
 
 describe('gallery items', () => {
   it('lists images and videos newest first and keeps the same list when only text arrives', () => {
-    const { result, rerender } = renderHook(({ items }: { items: ChatMessage[] }) => useMediaItems(items), { initialProps: { items: history } });
+    const { result, rerender } = renderHook(({ items }: { items: ChatMessage[] }) => useMediaItems(items), {
+      initialProps: { items: history },
+    });
     const first = result.current;
     expect(first).toEqual([
       { type: 'video', messageId: 'v1', fileId: 'fv' },

@@ -83,7 +83,10 @@ describe('message list', () => {
   });
 
   it('aligns own messages right and others left; without a user everything is left', () => {
-    const items = [message('m2', 'me', { type: 'text', text: '我的' }), message('m1', 'worker', { type: 'text', text: '师傅的' })];
+    const items = [
+      message('m2', 'me', { type: 'text', text: '我的' }),
+      message('m1', 'worker', { type: 'text', text: '师傅的' }),
+    ];
     const { redraw } = draw({ items });
     const rows = () => screen.getAllByTestId('chat-message-row');
     const sides = () => rows().map((row) => (String(row.props.className).includes('items-end') ? 'right' : 'left'));
@@ -95,7 +98,11 @@ describe('message list', () => {
   it('shows the failed notice on an own message that did not go out, and a tap sends it again', () => {
     const failed = message('local:1-a', 'me', { type: 'text', text: '没发出去' });
     const onRetry = jest.fn();
-    draw({ items: [failed, message('m1', 'worker', { type: 'text', text: 'x' })], isFailed: (m) => m.id === failed.id, onRetry });
+    draw({
+      items: [failed, message('m1', 'worker', { type: 'text', text: 'x' })],
+      isFailed: (m) => m.id === failed.id,
+      onRetry,
+    });
     expect(screen.getAllByText('发送失败，点击重试')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('chat-message-retry'));
     expect(onRetry).toHaveBeenCalledWith(failed);
@@ -140,7 +147,13 @@ describe('message list', () => {
         message('o1', 'me', {
           type: 'order_card',
           orderId: 'o-1',
-          snapshot: { title: '保洁', status: '待服务', appointmentTime: at(14), totalAmount: '88', workerAvatar: 'https://x/a.png' },
+          snapshot: {
+            title: '保洁',
+            status: '待服务',
+            appointmentTime: at(14),
+            totalAmount: '88',
+            workerAvatar: 'https://x/a.png',
+          },
         }),
       ],
     });

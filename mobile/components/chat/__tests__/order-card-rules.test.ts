@@ -90,7 +90,12 @@ describe('order card view', () => {
 
   it('takes status and amount from the server record once read, the rest from the snapshot', () => {
     const view = resolveOrderCardView({ type: 'order_card', orderId: ORDER_ID, snapshot: full }, detail);
-    expect(view).toMatchObject({ status: '已完成', amount: '¥99.00', title: '家庭保洁 3小时', headLine: '订单号：SN20250506001' });
+    expect(view).toMatchObject({
+      status: '已完成',
+      amount: '¥99.00',
+      title: '家庭保洁 3小时',
+      headLine: '订单号：SN20250506001',
+    });
   });
 
   it('completes a thin card from the detail', () => {

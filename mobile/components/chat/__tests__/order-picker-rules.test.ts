@@ -63,7 +63,9 @@ describe('order picker rules', () => {
 
   it('builds the snapshot from the order, with its label, two-decimal amount and the fallback picture', () => {
     expect(
-      buildOrderCardSnapshot(order({ status: 'completed', workerAvatar: 'https://x/w.png', workerAvatarBlurhash: 'B' })),
+      buildOrderCardSnapshot(
+        order({ status: 'completed', workerAvatar: 'https://x/w.png', workerAvatarBlurhash: 'B' }),
+      ),
     ).toEqual({
       title: 'Deep cleaning',
       status: '已完成',
@@ -73,7 +75,11 @@ describe('order picker rules', () => {
       workerAvatar: 'https://x/w.png',
       workerAvatarBlurhash: 'B',
     });
-    expect(buildOrderCardSnapshot(order({ workerName: undefined, workerAvatarUrl: 'https://x/u.png', workerAvatar: 'https://x/w.png' }))).toEqual({
+    expect(
+      buildOrderCardSnapshot(
+        order({ workerName: undefined, workerAvatarUrl: 'https://x/u.png', workerAvatar: 'https://x/w.png' }),
+      ),
+    ).toEqual({
       title: 'Deep cleaning',
       status: '待服务',
       appointmentTime: visit,
@@ -90,7 +96,7 @@ describe('order picker rules', () => {
     ['ord-0002', ['ORD-0002']],
     ['nothing', []],
   ])('search %p keeps %p', (search, ids) => {
-    const orders = [order(), order({ id: 'ORD-0002', title: 'Window', serviceName: '擦窗', workerName: undefined }), ];
+    const orders = [order(), order({ id: 'ORD-0002', title: 'Window', serviceName: '擦窗', workerName: undefined })];
     orders[1].workerName = '李师傅';
     expect(filterPickerOrders(orders, search).map((o) => o.id)).toEqual(ids);
   });

@@ -46,7 +46,9 @@ describe('video covers', () => {
   it('drops an answer that arrives after the address changed, yet caches it', async () => {
     const old = deferredFrame();
     frame.mockResolvedValueOnce({ uri: 'file:///new.jpg' });
-    const hook = renderHook(({ url }: { url?: string }) => useLocalVideoThumbnail(url), { initialProps: { url: 'https://files/old.mp4' } });
+    const hook = renderHook(({ url }: { url?: string }) => useLocalVideoThumbnail(url), {
+      initialProps: { url: 'https://files/old.mp4' },
+    });
     hook.rerender({ url: 'https://files/new.mp4' });
     await waitFor(() => expect(hook.result.current.thumbnail).toBe('file:///new.jpg'));
     await act(async () => old.resolve('file:///old.jpg'));

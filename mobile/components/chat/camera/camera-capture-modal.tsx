@@ -77,7 +77,11 @@ export function ModeButton({
       aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
-      className={cn('flex-row items-center gap-1 rounded-full px-4 py-1.5', selected ? 'bg-white' : 'bg-transparent', disabled && 'opacity-50')}
+      className={cn(
+        'flex-row items-center gap-1 rounded-full px-4 py-1.5',
+        selected ? 'bg-white' : 'bg-transparent',
+        disabled && 'opacity-50',
+      )}
     >
       <Icon as={glyph} size={14} className={selected ? 'text-neutral-900' : 'text-white'} />
       <Text className={cn('text-sm', selected ? 'text-neutral-900' : 'text-white')}>{label}</Text>
@@ -86,7 +90,13 @@ export function ModeButton({
 }
 
 /** A full-screen camera for one photo or a video of up to two minutes, handed to the caller and awaited. */
-export function ChatCameraCaptureModal({ visible, disabled, onClose, onCapturePhoto, onCaptureVideo }: ChatCameraCaptureModalProps) {
+export function ChatCameraCaptureModal({
+  visible,
+  disabled,
+  onClose,
+  onCapturePhoto,
+  onCaptureVideo,
+}: ChatCameraCaptureModalProps) {
   const { top, bottom } = useSafeAreaInsets();
   const camera = useRef<CameraSurfaceHandle>(null);
   const cameraAccess = useCameraAccess();
@@ -195,7 +205,11 @@ export function ChatCameraCaptureModal({ visible, disabled, onClose, onCapturePh
   if (!visible) return null;
   const shutterDisabled = busy || !cameraAccess.granted || !ready;
   return (
-    <View testID="chat-camera" style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 1000 }]} className="bg-black">
+    <View
+      testID="chat-camera"
+      style={[StyleSheet.absoluteFill, { zIndex: 1000, elevation: 1000 }]}
+      className="bg-black"
+    >
       {cameraAccess.granted ? (
         <CameraSurface
           ref={camera}
@@ -234,7 +248,13 @@ export function ChatCameraCaptureModal({ visible, disabled, onClose, onCapturePh
       </View>
 
       <View className="absolute right-4 gap-5" style={{ top: top + 80 }}>
-        <CaptureActionButton label="闪光" glyph={torch ? Zap : ZapOff} active={torch} disabled={busy} onPress={() => setTorch((on) => !on)} />
+        <CaptureActionButton
+          label="闪光"
+          glyph={torch ? Zap : ZapOff}
+          active={torch}
+          disabled={busy}
+          onPress={() => setTorch((on) => !on)}
+        />
         <CaptureActionButton
           label="翻转"
           glyph={RefreshCw}
@@ -258,8 +278,20 @@ export function ChatCameraCaptureModal({ visible, disabled, onClose, onCapturePh
 
       <View className="absolute left-0 right-0 items-center gap-4" style={{ bottom: bottom + 24 }}>
         <View className="flex-row gap-2 rounded-full bg-black/40 p-1">
-          <ModeButton label="拍照" glyph={CameraGlyph} selected={mode === 'picture'} disabled={busy} onPress={() => switchMode('picture')} />
-          <ModeButton label="拍视频" glyph={VideoGlyph} selected={mode === 'video'} disabled={busy} onPress={() => switchMode('video')} />
+          <ModeButton
+            label="拍照"
+            glyph={CameraGlyph}
+            selected={mode === 'picture'}
+            disabled={busy}
+            onPress={() => switchMode('picture')}
+          />
+          <ModeButton
+            label="拍视频"
+            glyph={VideoGlyph}
+            selected={mode === 'video'}
+            disabled={busy}
+            onPress={() => switchMode('video')}
+          />
         </View>
         <Pressable
           testID="camera-shutter"
@@ -267,7 +299,10 @@ export function ChatCameraCaptureModal({ visible, disabled, onClose, onCapturePh
           aria-label="快门"
           disabled={shutterDisabled}
           onPress={() => void onShutter()}
-          className={cn('h-20 w-20 items-center justify-center rounded-full border-4 border-white', shutterDisabled && 'opacity-50')}
+          className={cn(
+            'h-20 w-20 items-center justify-center rounded-full border-4 border-white',
+            shutterDisabled && 'opacity-50',
+          )}
         >
           {recording ? (
             <View className="h-7 w-7 rounded-md" style={{ backgroundColor: '#ef4444' }} />

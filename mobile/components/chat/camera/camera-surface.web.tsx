@@ -130,7 +130,12 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
         muted: true,
         playsInline: true,
         autoPlay: true,
-        style: { width: '100%', height: '100%', objectFit: 'cover', transform: facing === 'front' ? 'scaleX(-1)' : undefined },
+        style: {
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: facing === 'front' ? 'scaleX(-1)' : undefined,
+        },
       })}
     </View>
   );

@@ -18,7 +18,19 @@ export interface ChatMediaPreviewModalProps {
   onClose: () => void;
 }
 
-function VideoSlide({ url, active, loading, width, height }: { url?: string; active: boolean; loading: boolean; width: number; height: number }) {
+function VideoSlide({
+  url,
+  active,
+  loading,
+  width,
+  height,
+}: {
+  url?: string;
+  active: boolean;
+  loading: boolean;
+  width: number;
+  height: number;
+}) {
   // The player lives as long as this page is in view; swiping away releases it.
   const player = useVideoPlayer(url ?? null, (p) => {
     p.loop = false;
@@ -58,11 +70,25 @@ function VideoCover({ url, width }: { url?: string; width: number }) {
   );
 }
 
-export function MediaSlide({ item, active, width, height }: { item: ChatMediaItem; active: boolean; width: number; height: number }) {
+export function MediaSlide({
+  item,
+  active,
+  width,
+  height,
+}: {
+  item: ChatMediaItem;
+  active: boolean;
+  width: number;
+  height: number;
+}) {
   const file = useFile(item.fileId);
   const url = file.data?.fileUrl;
   return (
-    <View testID={`gallery-slide-${item.messageId}`} className="flex-1 items-center justify-center" style={{ width, height }}>
+    <View
+      testID={`gallery-slide-${item.messageId}`}
+      className="flex-1 items-center justify-center"
+      style={{ width, height }}
+    >
       {item.type === 'image' ? (
         url ? (
           <Image

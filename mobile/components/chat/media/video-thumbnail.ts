@@ -32,7 +32,7 @@ export function resetVideoThumbnailsForTests() {
 export function useLocalVideoThumbnail(videoUrl: string | null | undefined) {
   const [state, setState] = useState(() => ({
     url: videoUrl,
-    thumbnail: videoUrl ? finished.get(videoUrl) ?? null : null,
+    thumbnail: videoUrl ? (finished.get(videoUrl) ?? null) : null,
     isGenerating: false,
   }));
 
@@ -57,6 +57,7 @@ export function useLocalVideoThumbnail(videoUrl: string | null | undefined) {
   }, [videoUrl]);
 
   // Until the effect has run for a new address, the old address's cover is not shown.
-  if (state.url !== videoUrl) return { thumbnail: videoUrl ? finished.get(videoUrl) ?? null : null, isGenerating: false };
+  if (state.url !== videoUrl)
+    return { thumbnail: videoUrl ? (finished.get(videoUrl) ?? null) : null, isGenerating: false };
   return { thumbnail: state.thumbnail, isGenerating: state.isGenerating };
 }

@@ -40,14 +40,20 @@ describe('home base block', () => {
     await act(async () => {});
     expect(await screen.findByTestId('home-banner')).toHaveProp('source', [HOME_BANNER_IMAGE]);
     const guarantees = screen.getAllByTestId('home-guarantee');
-    ['迟到必赔', '不满意重做', '7×24小时服务', '全场保障'].forEach((label, i) => expect(guarantees[i]).toHaveTextContent(label));
+    ['迟到必赔', '不满意重做', '7×24小时服务', '全场保障'].forEach((label, i) =>
+      expect(guarantees[i]).toHaveTextContent(label),
+    );
     expect(screen.queryByText('特惠服务')).toBeNull();
     // No categories still leave the entry to all services.
     expect(screen.getAllByTestId(/^home-category-/)).toHaveLength(1);
   });
 
   it('opens the sheet for a category named like the entry to all services', async () => {
-    api = renderBase({ ...EMPTY, categories: [{ id: 'odd', name: '更多服务' }], promos: [{ id: 'p', personnelName: '李师傅', tag: '特价', price: 9.9 }] });
+    api = renderBase({
+      ...EMPTY,
+      categories: [{ id: 'odd', name: '更多服务' }],
+      promos: [{ id: 'p', personnelName: '李师傅', tag: '特价', price: 9.9 }],
+    });
     fireEvent.press(await screen.findByTestId('home-category-odd'));
     expect(await screen.findByText('×')).toBeOnTheScreen();
     expect(screen.getByText('特惠服务')).toBeOnTheScreen();

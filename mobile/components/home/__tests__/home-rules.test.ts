@@ -38,8 +38,18 @@ const place = (overrides: Partial<SelectedLocation> = {}): SelectedLocation => (
 describe('coordinates of the recommendations', () => {
   it.each<[string, SelectedLocation | null, LocationFix | undefined, object]>([
     ['nothing known', null, undefined, {}],
-    ['the device fix, with its address', null, FIX, { lat: 31.2317, lng: 121.4727, addressText: '上海市黄浦区人民大道120号' }],
-    ['the fix name when it has no address', null, { ...FIX, address: '' }, { lat: 31.2317, lng: 121.4727, addressText: '人民广场' }],
+    [
+      'the device fix, with its address',
+      null,
+      FIX,
+      { lat: 31.2317, lng: 121.4727, addressText: '上海市黄浦区人民大道120号' },
+    ],
+    [
+      'the fix name when it has no address',
+      null,
+      { ...FIX, address: '' },
+      { lat: 31.2317, lng: 121.4727, addressText: '人民广场' },
+    ],
     ['a fix without texts', null, { latitude: 31, longitude: 121 }, { lat: 31, lng: 121 }],
     ['a selection wins over the fix', place(), FIX, { lat: 30.246, lng: 120.143, addressText: '西湖风景名胜区' }],
     ['a picked city without address', place({ detailedAddress: '' }), FIX, { lat: 30.246, lng: 120.143 }],
@@ -57,7 +67,12 @@ describe('location text of the header', () => {
     ['nothing known', null, undefined, '全国'],
     ['the fix name first', null, FIX, '人民广场'],
     ['then the fix address', null, { ...FIX, name: '' }, '上海市黄浦区人民大道120号'],
-    ['then its district, city, province', null, { latitude: 1, longitude: 1, city: '上海市', province: '上海市' }, '上海市'],
+    [
+      'then its district, city, province',
+      null,
+      { latitude: 1, longitude: 1, city: '上海市', province: '上海市' },
+      '上海市',
+    ],
     ['a fix with no texts', null, { latitude: 1, longitude: 1 }, '全国'],
     ['the selection’s address', place(), FIX, '西湖风景名胜区'],
     // A picked city names itself, never the device's place the feed is not for.
@@ -81,7 +96,11 @@ describe('category grid', () => {
   ])('%s categories give %s cells ending with the entry to all services', (count, cells) => {
     const entries = categoryGridEntries(named(count));
     expect(entries).toHaveLength(cells);
-    expect(entries.at(-1)).toMatchObject({ id: 'more-services-entry', label: '更多服务', image: FALLBACK_CATEGORY_IMAGE });
+    expect(entries.at(-1)).toMatchObject({
+      id: 'more-services-entry',
+      label: '更多服务',
+      image: FALLBACK_CATEGORY_IMAGE,
+    });
     expect(entries.slice(0, -1).map((e) => e.id)).toEqual(named(Math.min(count, 9)).map((c) => c.id));
   });
 

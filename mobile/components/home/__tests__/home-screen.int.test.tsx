@@ -10,7 +10,8 @@ const probe = () => screen.getByTestId('route-probe').props.children as string;
 /** Every GET the screen sent, as path and query. */
 function recordGets() {
   const get = jest.spyOn(getSharedApiClient(), 'get');
-  return () => get.mock.calls.map(([path, options]) => `${path} ${new URLSearchParams(options?.query as Record<string, string>)}`);
+  return () =>
+    get.mock.calls.map(([path, options]) => `${path} ${new URLSearchParams(options?.query as Record<string, string>)}`);
 }
 
 /** Waits inside act, so the answers' renders are flushed between looks. */
@@ -40,7 +41,18 @@ describe('home tab against the development server', () => {
     await openHomeApp();
     const cells = await screen.findAllByTestId(/^home-category-/, {}, { timeout: 5000 });
     // Nine of the ten top categories fit, the tenth is behind "更多服务".
-    const names = ['家庭保洁', '家电清洗', '康养护理', '上门美业', '整理收纳', '深度保洁', '衣物洗护', '推拿按摩', '家具养护', '更多服务'];
+    const names = [
+      '家庭保洁',
+      '家电清洗',
+      '康养护理',
+      '上门美业',
+      '整理收纳',
+      '深度保洁',
+      '衣物洗护',
+      '推拿按摩',
+      '家具养护',
+      '更多服务',
+    ];
     expect(cells).toHaveLength(names.length);
     cells.forEach((cell, i) => expect(cell).toHaveTextContent(names[i]));
     expect(screen.getAllByTestId('home-guarantee')).toHaveLength(4);
@@ -64,7 +76,12 @@ describe('home tab against the development server', () => {
     expect(sent()).toEqual([]);
     await act(async () => fireEvent.scroll(page, scrollEvent(3100, 4000)));
     await cardsShown(20);
-    const query = new URLSearchParams({ page: '2', lat: '31.2317', lng: '121.4727', addressText: '上海市黄浦区人民大道120号' });
+    const query = new URLSearchParams({
+      page: '2',
+      lat: '31.2317',
+      lng: '121.4727',
+      addressText: '上海市黄浦区人民大道120号',
+    });
     expect(sent()).toEqual([`/home/recommendations ${query}`]);
   });
 
@@ -124,7 +141,9 @@ describe('home tab against the development server', () => {
     expect(await screen.findByText('北京市')).toBeOnTheScreen();
     await cardsShown(10);
     expect(sent().filter((s) => s.startsWith('/home/recommendations'))).toEqual(['/home/recommendations page=1']);
-    expect(within(screen.getAllByTestId('provider-card')[0]).getByTestId('provider-card-location')).not.toHaveTextContent(/米|公里/);
+    expect(
+      within(screen.getAllByTestId('provider-card')[0]).getByTestId('provider-card-location'),
+    ).not.toHaveTextContent(/米|公里/);
   });
 
   it('opens a category in the filter', async () => {

@@ -10,7 +10,15 @@ import { LegalWebModal } from '@/components/legal/legal-web-modal';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const WIDTH = Dimensions.get('window').width;
 
-function Harness({ visible, doc = 'terms', onClose = () => {} }: { visible: boolean; doc?: 'terms' | 'privacy'; onClose?: () => void }) {
+function Harness({
+  visible,
+  doc = 'terms',
+  onClose = () => {},
+}: {
+  visible: boolean;
+  doc?: 'terms' | 'privacy';
+  onClose?: () => void;
+}) {
   // As the callers do: empty texts while no document is open.
   const { title, url } = visible ? LEGAL_DOCUMENT_CONFIG[doc] : { title: '', url: '' };
   return (

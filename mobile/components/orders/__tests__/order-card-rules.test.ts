@@ -12,7 +12,13 @@ const actions = (status: string | undefined, needsReview?: unknown) =>
 describe('status text and actions of a card', () => {
   it.each([
     ['pending_payment', false, '订单待付款', 'destructive', ['取消订单(cancel,outlineMuted)', '立即支付(pay,primary)']],
-    ['pending_acceptance', false, '等待接单', 'primary', ['取消订单(cancel,outlineMuted)', '查看进度(progress,outlinePrimary)']],
+    [
+      'pending_acceptance',
+      false,
+      '等待接单',
+      'primary',
+      ['取消订单(cancel,outlineMuted)', '查看进度(progress,outlinePrimary)'],
+    ],
     ['paid', false, '待服务', 'primary', ['查看进度(progress,outlinePrimary)', '确认收货(confirm,primary)']],
     ['in_progress', false, '待验收', 'normal', ['确认验收(confirm,primary)']],
     ['completed', true, '待评价', 'normal', ['评价(review,primary)']],
@@ -53,7 +59,11 @@ describe('status text and actions of a card', () => {
 describe('appointment text', () => {
   it.each([
     ['a two-hour window', new Date(2025, 0, 5, 8, 0).toISOString(), '2025-01-05 08:00-10:00'],
-    ['a window across midnight keeps the start day', new Date(2025, 11, 31, 23, 30).toISOString(), '2025-12-31 23:30-01:30'],
+    [
+      'a window across midnight keeps the start day',
+      new Date(2025, 11, 31, 23, 30).toISOString(),
+      '2025-12-31 23:30-01:30',
+    ],
     ['minutes keep two digits', new Date(2024, 8, 9, 9, 5).toISOString(), '2024-09-09 09:05-11:05'],
     ['no date', 'tomorrow', '--'],
     ['empty', '', '--'],

@@ -116,7 +116,12 @@ describe('bottom bar buttons', () => {
   it.each([
     ['payable and cancellable', { status: 'pending_payment', canPay: true, canCancel: true }, '立即支付', '取消订单'],
     ['completed, needs a review', { status: 'completed', needsReview: true }, '评价', '再来一单'],
-    ['completed, reviewed, not cancellable', { status: 'completed', needsReview: false, canCancel: false }, '再次预约', null],
+    [
+      'completed, reviewed, not cancellable',
+      { status: 'completed', needsReview: false, canCancel: false },
+      '再次预约',
+      null,
+    ],
     ['waiting for acceptance and cancellable', { status: 'pending_acceptance', canCancel: 1 }, '再次预约', '取消订单'],
     // needsReview counts only on a completed order.
     ['in progress flagged for review', { status: 'in_progress', needsReview: true }, '再次预约', null],

@@ -44,7 +44,9 @@ describe('review item', () => {
   });
 
   it('falls back to the round icon, "用户" and no phone line', () => {
-    render(<ReviewItem review={review({ reviewerName: '', reviewerPhoneMasked: undefined, reviewerAvatar: { url: '' } })} />);
+    render(
+      <ReviewItem review={review({ reviewerName: '', reviewerPhoneMasked: undefined, reviewerAvatar: { url: '' } })} />,
+    );
     expect(screen.getByTestId('reviewer-avatar-fallback')).toBeOnTheScreen();
     expect(screen.getByText('用户')).toBeOnTheScreen();
     expect(screen.queryByText(/\*\*\*\*/)).toBeNull();

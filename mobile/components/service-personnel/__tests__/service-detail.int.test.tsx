@@ -124,7 +124,8 @@ describe('reviews screen against the development server', () => {
   const REVIEWS_URL = `/servicePersonnel/reviews?personnelId=${WORKER}&serviceId=${SERVICE}`;
 
   async function stats() {
-    return (await apiClient.get<ReviewStats>(`/review/stats/personnel/${WORKER}`, { query: { serviceId: SERVICE } })).data;
+    return (await apiClient.get<ReviewStats>(`/review/stats/personnel/${WORKER}`, { query: { serviceId: SERVICE } }))
+      .data;
   }
 
   it('reaches all reviews from the detail and pages them ten at a time by the total', async () => {

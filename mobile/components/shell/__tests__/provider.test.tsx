@@ -140,7 +140,11 @@ describe('Provider', () => {
       </Provider>,
     );
 
-    for (const [state, focused] of [['background', false], ['active', true], ['inactive', false]] as const) {
+    for (const [state, focused] of [
+      ['background', false],
+      ['active', true],
+      ['inactive', false],
+    ] as const) {
       act(() => onChange(state));
       expect(focusManager.isFocused()).toBe(focused);
     }

@@ -13,7 +13,12 @@ const heldAtLoad = (holdSplash as jest.Mock).mock.calls.length;
 
 function mount(fonts: [boolean, Error | null], sessionRefetching: boolean) {
   (useFonts as jest.Mock).mockReturnValue(fonts);
-  (useSession as jest.Mock).mockReturnValue({ session: null, isLoading: sessionRefetching, error: null, refetch: jest.fn() });
+  (useSession as jest.Mock).mockReturnValue({
+    session: null,
+    isLoading: sessionRefetching,
+    error: null,
+    refetch: jest.fn(),
+  });
   return render(<SplashScreenController />);
 }
 

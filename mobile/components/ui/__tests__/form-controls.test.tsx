@@ -56,7 +56,9 @@ describe('Input and Textarea', () => {
 
   it('passes every other prop to the text input', () => {
     const onChangeText = jest.fn();
-    render(<Input testID="phone" keyboardType="phone-pad" value="138" onChangeText={onChangeText} />);
+    render(
+      <Input testID="phone" keyboardType="phone-pad" value="138" onChangeText={onChangeText} />,
+    );
     const field = screen.getByTestId('phone');
     expect(field.props).toMatchObject({ keyboardType: 'phone-pad', value: '138' });
     fireEvent.changeText(field, '1380');

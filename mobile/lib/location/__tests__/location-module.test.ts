@@ -24,7 +24,10 @@ function nativeFake() {
     LocationMode: { HIGH_ACCURACY_MODE: 9 },
     setUserAgreePrivacy: record('setUserAgreePrivacy'),
     setDeviceID: record('setDeviceID'),
-    requestSingleFreshLocation: record('requestSingleFreshLocation', Promise.resolve({ latitude: 1, longitude: 2 })) as never,
+    requestSingleFreshLocation: record(
+      'requestSingleFreshLocation',
+      Promise.resolve({ latitude: 1, longitude: 2 }),
+    ) as never,
     startLocationUpdates: record('startLocationUpdates'),
     stopLocationUpdates: record('stopLocationUpdates'),
     isLocationRunning: record('isLocationRunning', false),

@@ -182,14 +182,17 @@ describe('stand-in module', () => {
     expect(standIn.declared.deviceId).toMatch(/^location_android_/);
   });
 
-  it.each(['LOCATION_BUSY', 'LOCATION_TIMEOUT', 'LOCATION_START_FAILED', 'LOCATION_DESTROYED', 'LOCATION_SINGLE_ERROR'] as const)(
-    'can be told to fail with %s',
-    async (code) => {
-      const standIn = createStandInLocationModule({ failWith: code });
-      standIn.setUserAgreePrivacy(true);
-      await expect(standIn.requestSingleFreshLocation({})).rejects.toMatchObject({ code });
-    },
-  );
+  it.each([
+    'LOCATION_BUSY',
+    'LOCATION_TIMEOUT',
+    'LOCATION_START_FAILED',
+    'LOCATION_DESTROYED',
+    'LOCATION_SINGLE_ERROR',
+  ] as const)('can be told to fail with %s', async (code) => {
+    const standIn = createStandInLocationModule({ failWith: code });
+    standIn.setUserAgreePrivacy(true);
+    await expect(standIn.requestSingleFreshLocation({})).rejects.toMatchObject({ code });
+  });
 
   it('refuses a second request while one runs, and fails rather than hangs without permission', async () => {
     const standIn = createStandInLocationModule({ delayMs: 5 });

@@ -10,8 +10,10 @@ const FIX: LocationFix = { latitude: 31.2317, longitude: 121.4727, name: '人民
 describe('useLocation', () => {
   it('asks only while enabled, passes its source, and keeps the fix across a disable', async () => {
     const request = jest.fn<ReturnType<RequestSingleLocation>, Parameters<RequestSingleLocation>>(async () => FIX);
-    const { result, rerender } = renderHook((props: { enabled: boolean }) =>
-      useLocation({ ...props, source: 'mobile-user/home', request }), { initialProps: { enabled: false } });
+    const { result, rerender } = renderHook(
+      (props: { enabled: boolean }) => useLocation({ ...props, source: 'mobile-user/home', request }),
+      { initialProps: { enabled: false } },
+    );
     expect(request).not.toHaveBeenCalled();
     expect(result.current.location).toBeUndefined();
 

@@ -39,7 +39,12 @@ describe('payment countdown', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(result.current.remainingMs).toBe(-1000);
     rerender({ at: undefined });
-    expect(result.current).toMatchObject({ remainingMs: 0, formatted: '--', isExpired: false, targetTimestamp: undefined });
+    expect(result.current).toMatchObject({
+      remainingMs: 0,
+      formatted: '--',
+      isExpired: false,
+      targetTimestamp: undefined,
+    });
   });
 
   it('never expires a deadline that is no date', () => {

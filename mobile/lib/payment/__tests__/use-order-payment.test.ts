@@ -7,8 +7,17 @@ import { useOrderPayment } from '../use-order-payment';
 
 const mockToastLog: string[] = [];
 jest.mock('sonner-native', () => {
-  const kind = (name: string) => jest.fn((text?: string) => void mockToastLog.push(text === undefined ? name : `${name} ${text}`));
-  return { toast: { error: kind('error'), success: kind('success'), info: kind('info'), loading: kind('loading'), dismiss: kind('dismiss') } };
+  const kind = (name: string) =>
+    jest.fn((text?: string) => void mockToastLog.push(text === undefined ? name : `${name} ${text}`));
+  return {
+    toast: {
+      error: kind('error'),
+      success: kind('success'),
+      info: kind('info'),
+      loading: kind('loading'),
+      dismiss: kind('dismiss'),
+    },
+  };
 });
 jest.mock('@/lib/alipay', () => ({ aliPay: jest.fn() }));
 
@@ -38,7 +47,10 @@ function setup() {
 }
 
 /** Runs one payment to its end on the fake clock. */
-async function pay(result: ReturnType<typeof setup>['result'], input = { orderId: 'o1', displayAmount: 88 as number | string }) {
+async function pay(
+  result: ReturnType<typeof setup>['result'],
+  input = { orderId: 'o1', displayAmount: 88 as number | string },
+) {
   let outcome: Awaited<ReturnType<ReturnType<typeof useOrderPayment>['payOrder']>> | undefined;
   await act(async () => {
     const running = result.current.payOrder(input).then((r) => (outcome = r));
@@ -92,7 +104,13 @@ describe('confirming with the profile of the result code', () => {
     ['a cancel whose one read finds it paid', '6001', [{ paymentStatus: 'succeeded' }], true, 'succeeded'],
     ['a settled failure without a message', '4000', [{ paymentStatus: 'failed' }], false, 'failed'],
     // An answer without a text status is a failed read, not a settled failure.
-    ['answers without a status, then a success', '9000', [{}, { paymentStatus: 7 }, { paymentStatus: 'succeeded' }], true, 'succeeded'],
+    [
+      'answers without a status, then a success',
+      '9000',
+      [{}, { paymentStatus: 7 }, { paymentStatus: 'succeeded' }],
+      true,
+      'succeeded',
+    ],
     ['only answers without a status', '9000', [{ message: '?' }], false, 'pending'],
   ] as const)('%s', async (_label, code, script, success, status) => {
     const server = paymentServer([...script]);
@@ -132,32 +150,41 @@ describe('checks before the payment', () => {
     ['no order id', { orderId: '', displayAmount: 88 }, '订单信息缺失，请稍后重试', '订单信息缺失'],
     ['an amount of 0', { orderId: 'o1', displayAmount: 0 }, '订单金额异常，请稍后重试', '订单金额异常'],
     ['a text that is no number', { orderId: 'o1', displayAmount: 'abc' }, '订单金额异常，请稍后重试', '订单金额异常'],
-    ['an expiry equal to now', { orderId: 'o1', displayAmount: 88, paymentExpiresAt: 'now' }, '订单支付已超时，请重新下单', '支付已超时'],
+    [
+      'an expiry equal to now',
+      { orderId: 'o1', displayAmount: 88, paymentExpiresAt: 'now' },
+      '订单支付已超时，请重新下单',
+      '支付已超时',
+    ],
   ] as [string, { orderId: string; displayAmount: number | string; paymentExpiresAt?: string }, string, string][])(
     'stops on %s without a request or invalidation',
     async (_label, input, toastText, message) => {
-    const server = paymentServer([{ paymentStatus: 'pending' }]);
-    const { result, invalidate } = setup();
-    const at = new Date();
-    jest.setSystemTime(at);
-    const given = input.paymentExpiresAt === 'now' ? { ...input, paymentExpiresAt: at.toISOString() } : input;
-    let outcome;
-    await act(async () => {
-      outcome = await result.current.payOrder(given);
-    });
-    expect(outcome).toEqual({ success: false, paymentStatus: 'pending', message });
-    expect(toasts.error).toHaveBeenCalledWith(toastText);
-    expect(server.api.requests).toHaveLength(0);
-    expect(invalidate).not.toHaveBeenCalled();
-    server.api.restore();
-  });
+      const server = paymentServer([{ paymentStatus: 'pending' }]);
+      const { result, invalidate } = setup();
+      const at = new Date();
+      jest.setSystemTime(at);
+      const given = input.paymentExpiresAt === 'now' ? { ...input, paymentExpiresAt: at.toISOString() } : input;
+      let outcome;
+      await act(async () => {
+        outcome = await result.current.payOrder(given);
+      });
+      expect(outcome).toEqual({ success: false, paymentStatus: 'pending', message });
+      expect(toasts.error).toHaveBeenCalledWith(toastText);
+      expect(server.api.requests).toHaveLength(0);
+      expect(invalidate).not.toHaveBeenCalled();
+      server.api.restore();
+    },
+  );
 
   it('pays a text amount as its number and lets an unreadable expiry pass', async () => {
     const server = paymentServer([{ paymentStatus: 'succeeded' }]);
     mockedAliPay.mockResolvedValue({ resultStatus: '9000' });
     const { result } = setup();
     await pay(result, { orderId: 'o1', displayAmount: '88.00', paymentExpiresAt: 'soon' } as never);
-    expect(server.api.requests[0]).toMatchObject({ path: '/pay/orders/o1', body: { payType: 'alipay', displayAmount: 88 } });
+    expect(server.api.requests[0]).toMatchObject({
+      path: '/pay/orders/o1',
+      body: { payType: 'alipay', displayAmount: 88 },
+    });
     expect(mockedAliPay).toHaveBeenCalledWith('order-string');
     server.api.restore();
   });
@@ -188,13 +215,21 @@ describe('failures and the end of an attempt', () => {
     expect(outcome).toEqual({ success: false, paymentStatus: 'pending', message: '支付宝未安装' });
     expect(toasts.error).toHaveBeenLastCalledWith('支付宝未安装');
     expect(invalidate.mock.calls.map(([f]) => f?.queryKey)).toEqual(
-      expect.arrayContaining([['orders-list'], ['orders-list-infinite'], ['order-cards-list-infinite'], ['order-detail', 'o1']]),
+      expect.arrayContaining([
+        ['orders-list'],
+        ['orders-list-infinite'],
+        ['order-cards-list-infinite'],
+        ['order-detail', 'o1'],
+      ]),
     );
     server.api.restore();
   });
 
   it('refused payment start shows the server message', async () => {
-    const api = stubApi(() => ({ status: 409, body: { code: 'CONFLICT', message: '订单当前不可支付', data: null, timestamp: 1 } }));
+    const api = stubApi(() => ({
+      status: 409,
+      body: { code: 'CONFLICT', message: '订单当前不可支付', data: null, timestamp: 1 },
+    }));
     const { result } = setup();
     const outcome = await pay(result);
     expect(outcome).toEqual({ success: false, paymentStatus: 'pending', message: '订单当前不可支付' });
@@ -222,7 +257,8 @@ describe('failures and the end of an attempt', () => {
     });
     expect(server.reads.length).toBe(readsBefore);
     expect(outcome).toMatchObject({ success: false, paymentStatus: 'pending', clientResultCode: '8000' });
-    for (const fn of [toasts.info, toasts.error, toasts.success, toasts.loading, toasts.dismiss]) expect(fn).not.toHaveBeenCalled();
+    for (const fn of [toasts.info, toasts.error, toasts.success, toasts.loading, toasts.dismiss])
+      expect(fn).not.toHaveBeenCalled();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order-detail', 'o1'] });
     server.api.restore();
   });

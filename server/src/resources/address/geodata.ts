@@ -81,7 +81,21 @@ const MUNICIPALITIES = new Set(['11', '12', '31', '50']);
 /** Counties that answer to the province directly stand in the city list themselves. */
 const DIRECT_COUNTIES = new Set(['省直辖县级行政区划', '自治区直辖县级行政区划']);
 
-const SUFFIXES = ['维吾尔自治区', '壮族自治区', '回族自治区', '自治区', '自治州', '自治县', '地区', '省', '市', '区', '县', '盟', '旗'];
+const SUFFIXES = [
+  '维吾尔自治区',
+  '壮族自治区',
+  '回族自治区',
+  '自治区',
+  '自治州',
+  '自治县',
+  '地区',
+  '省',
+  '市',
+  '区',
+  '县',
+  '盟',
+  '旗',
+];
 
 /** "杭州市" gives "杭州"; names that would shrink below two characters stay whole. */
 export function shortRegionName(name: string): string {

@@ -245,7 +245,13 @@ export function createPlaceQueries(db: Db) {
               _distance: Math.round(distance * 10) / 10,
             }))
         : [];
-      return { address_component: componentAt(point, ranked.map(({ row }) => row)), pois };
+      return {
+        address_component: componentAt(
+          point,
+          ranked.map(({ row }) => row),
+        ),
+        pois,
+      };
     },
 
     geocode(address: string): GeocodeResult | null {

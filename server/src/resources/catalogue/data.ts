@@ -88,81 +88,148 @@ const top = (id: string, name: string, services: ServiceSeed[], children: Catego
 
 /** The ten top categories, in the order the home grid shows them. */
 export const CATEGORY_TREE: CategorySeed[] = [
-  top('cat-home-cleaning', '家庭保洁', [svc('svc-home-cleaning', '家庭保洁', 88, 'hours', '客厅、卧室、厨房、卫生间全屋日常清洁，自带工具与清洁剂。')], [
-    sub('cat-daily-cleaning', '日常保洁', [
-      svc('svc-daily-cleaning', '日常保洁', 79, 'hours', '地面、台面、家具表面除尘擦拭，垃圾清运。'),
-      svc('svc-hourly-helper', '钟点工', 69, 'hours', '按小时服务，可做简单家务与收纳。'),
-    ]),
-    sub('cat-glass-cleaning', '擦玻璃', [
-      svc('svc-window-cleaning', '擦玻璃', 99, 'area', '内外窗玻璃、窗框、窗槽清洁，高空作业持证上岗。'),
-      svc('svc-screen-cleaning', '纱窗清洗', 59, 'pieces', '纱窗拆洗、晾干、复装。'),
-    ]),
-  ]),
-  top('cat-appliance-cleaning', '家电清洗', [svc('svc-washer-cleaning', '洗衣机清洗', 119, 'units', '拆机清洗内筒，去除污垢与异味。')], [
-    sub('cat-aircon-cleaning', '空调清洗', [
-      svc('svc-wall-aircon', '挂机空调清洗', 99, 'units', '滤网、蒸发器、出风口深度清洁与杀菌。'),
-      svc('svc-cabinet-aircon', '柜机空调清洗', 149, 'units', '柜机拆洗，高温蒸汽除菌。'),
-    ], [sub('cat-central-aircon', '中央空调', [svc('svc-central-aircon', '中央空调清洗', 199, 'units', '风管机出风口与滤网清洗，按出风口计。')])]),
-    sub('cat-kitchen-appliance', '厨电清洗', [
-      svc('svc-hood-cleaning', '油烟机清洗', 129, 'units', '拆洗叶轮、油网，去除重油污。'),
-      svc('svc-fridge-cleaning', '冰箱清洗', 109, 'units', '冷藏冷冻室清洁除味。'),
-    ]),
-  ]),
-  top('cat-health-care', '康养护理', [], [
-    sub('cat-home-nursing', '居家护理', [
-      svc('svc-elder-care', '老人陪护', 168, 'hours', '生活照料、陪伴聊天、协助用药提醒。'),
-      svc('svc-postop-care', '术后护理', 198, 'hours', '持证护理员上门，伤口观察与康复照护。'),
-    ]),
-    sub('cat-rehab', '康复理疗', [svc('svc-rehab-training', '康复训练', 228, 'visits', '康复师上门指导肢体功能训练。')]),
-  ]),
-  top('cat-home-beauty', '上门美业', [], [
-    sub('cat-nail-lash', '美甲美睫', [
-      svc('svc-manicure', '上门美甲', 128, 'visits', '纯色、渐变、简约款式，自带消毒工具。'),
-      svc('svc-lash-extension', '美睫嫁接', 158, 'visits', '自然款与浓密款可选。'),
-    ]),
-    sub('cat-skin-care', '美容护肤', [svc('svc-facial-care', '面部护理', 188, 'visits', '清洁、补水、舒缓护理。')]),
-  ]),
-  top('cat-tidying', '整理收纳', [], [
-    sub('cat-wardrobe', '衣橱整理', [
-      svc('svc-wardrobe-tidy', '衣橱整理', 139, 'hours', '衣物分类、折叠与悬挂，换季整理。'),
-      svc('svc-whole-house-tidy', '全屋收纳', 299, 'area', '全屋空间规划与物品归位。'),
-    ]),
-    sub('cat-moving-tidy', '搬家整理', [svc('svc-moving-pack', '搬家打包', 259, 'hours', '物品打包、标记与新家归位。')]),
-  ]),
-  top('cat-deep-cleaning', '深度保洁', [svc('svc-new-home-cleaning', '开荒保洁', 299, 'area', '新房装修后除胶、除尘、全屋细节清洁。')], [
-    sub('cat-room-deep', '分区深度清洁', [
-      svc('svc-kitchen-deep', '厨房深度清洁', 199, 'area', '灶台、橱柜、墙面重油污处理。'),
-      svc('svc-bathroom-deep', '卫生间深度清洁', 169, 'area', '除水垢、除霉、马桶与地漏消毒。'),
-    ]),
-  ]),
-  top('cat-laundry', '衣物洗护', [], [
-    sub('cat-washing', '洗衣', [
-      svc('svc-dry-cleaning', '衣物干洗', 59, 'pieces', '上门取送，专业干洗熨烫。'),
-      svc('svc-shoe-cleaning', '鞋靴清洗', 39, 'pieces', '运动鞋、皮鞋清洗护理。'),
-    ]),
-    sub('cat-luxury-care', '奢护', [svc('svc-leather-care', '皮具护理', 199, 'pieces', '包袋清洁、补色、上油保养。')]),
-  ]),
-  top('cat-massage', '推拿按摩', [], [
-    sub('cat-tuina', '中式推拿', [
-      svc('svc-tuina', '中式推拿', 158, 'visits', '经络推拿，缓解肌肉疲劳。'),
-      svc('svc-neck-massage', '肩颈按摩', 128, 'visits', '针对久坐人群的肩颈放松。'),
-    ]),
-    sub('cat-foot', '足疗', [svc('svc-foot-massage', '足疗', 118, 'visits', '中药泡脚与足底按摩。')]),
-  ]),
-  top('cat-furniture-care', '家具养护', [], [
-    sub('cat-sofa', '布艺皮艺', [
-      svc('svc-sofa-cleaning', '沙发清洗', 139, 'pieces', '布艺沙发深层清洗，皮沙发清洁护理。'),
-      svc('svc-mattress-cleaning', '床垫除螨', 129, 'pieces', '高温除螨、吸尘与紫外线杀菌。'),
-    ]),
-    sub('cat-floor', '地板养护', [svc('svc-floor-waxing', '地板打蜡', 199, 'area', '木地板清洁、打蜡、抛光。')]),
-  ]),
-  top('cat-nanny', '保姆月嫂', [], [
-    sub('cat-live-in', '住家保姆', [svc('svc-live-in-nanny', '住家保姆', 5800, 'month', '做饭、保洁、照看家人，住家服务。')]),
-    sub('cat-maternity', '母婴护理', [
-      svc('svc-maternity-nurse', '月嫂', 9800, 'month', '产妇护理、新生儿护理与月子餐。'),
-      svc('svc-childcare', '育儿嫂', 6800, 'month', '婴幼儿日常照护与早教陪伴。'),
-    ]),
-  ]),
+  top(
+    'cat-home-cleaning',
+    '家庭保洁',
+    [svc('svc-home-cleaning', '家庭保洁', 88, 'hours', '客厅、卧室、厨房、卫生间全屋日常清洁，自带工具与清洁剂。')],
+    [
+      sub('cat-daily-cleaning', '日常保洁', [
+        svc('svc-daily-cleaning', '日常保洁', 79, 'hours', '地面、台面、家具表面除尘擦拭，垃圾清运。'),
+        svc('svc-hourly-helper', '钟点工', 69, 'hours', '按小时服务，可做简单家务与收纳。'),
+      ]),
+      sub('cat-glass-cleaning', '擦玻璃', [
+        svc('svc-window-cleaning', '擦玻璃', 99, 'area', '内外窗玻璃、窗框、窗槽清洁，高空作业持证上岗。'),
+        svc('svc-screen-cleaning', '纱窗清洗', 59, 'pieces', '纱窗拆洗、晾干、复装。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-appliance-cleaning',
+    '家电清洗',
+    [svc('svc-washer-cleaning', '洗衣机清洗', 119, 'units', '拆机清洗内筒，去除污垢与异味。')],
+    [
+      sub(
+        'cat-aircon-cleaning',
+        '空调清洗',
+        [
+          svc('svc-wall-aircon', '挂机空调清洗', 99, 'units', '滤网、蒸发器、出风口深度清洁与杀菌。'),
+          svc('svc-cabinet-aircon', '柜机空调清洗', 149, 'units', '柜机拆洗，高温蒸汽除菌。'),
+        ],
+        [
+          sub('cat-central-aircon', '中央空调', [
+            svc('svc-central-aircon', '中央空调清洗', 199, 'units', '风管机出风口与滤网清洗，按出风口计。'),
+          ]),
+        ],
+      ),
+      sub('cat-kitchen-appliance', '厨电清洗', [
+        svc('svc-hood-cleaning', '油烟机清洗', 129, 'units', '拆洗叶轮、油网，去除重油污。'),
+        svc('svc-fridge-cleaning', '冰箱清洗', 109, 'units', '冷藏冷冻室清洁除味。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-health-care',
+    '康养护理',
+    [],
+    [
+      sub('cat-home-nursing', '居家护理', [
+        svc('svc-elder-care', '老人陪护', 168, 'hours', '生活照料、陪伴聊天、协助用药提醒。'),
+        svc('svc-postop-care', '术后护理', 198, 'hours', '持证护理员上门，伤口观察与康复照护。'),
+      ]),
+      sub('cat-rehab', '康复理疗', [
+        svc('svc-rehab-training', '康复训练', 228, 'visits', '康复师上门指导肢体功能训练。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-home-beauty',
+    '上门美业',
+    [],
+    [
+      sub('cat-nail-lash', '美甲美睫', [
+        svc('svc-manicure', '上门美甲', 128, 'visits', '纯色、渐变、简约款式，自带消毒工具。'),
+        svc('svc-lash-extension', '美睫嫁接', 158, 'visits', '自然款与浓密款可选。'),
+      ]),
+      sub('cat-skin-care', '美容护肤', [svc('svc-facial-care', '面部护理', 188, 'visits', '清洁、补水、舒缓护理。')]),
+    ],
+  ),
+  top(
+    'cat-tidying',
+    '整理收纳',
+    [],
+    [
+      sub('cat-wardrobe', '衣橱整理', [
+        svc('svc-wardrobe-tidy', '衣橱整理', 139, 'hours', '衣物分类、折叠与悬挂，换季整理。'),
+        svc('svc-whole-house-tidy', '全屋收纳', 299, 'area', '全屋空间规划与物品归位。'),
+      ]),
+      sub('cat-moving-tidy', '搬家整理', [
+        svc('svc-moving-pack', '搬家打包', 259, 'hours', '物品打包、标记与新家归位。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-deep-cleaning',
+    '深度保洁',
+    [svc('svc-new-home-cleaning', '开荒保洁', 299, 'area', '新房装修后除胶、除尘、全屋细节清洁。')],
+    [
+      sub('cat-room-deep', '分区深度清洁', [
+        svc('svc-kitchen-deep', '厨房深度清洁', 199, 'area', '灶台、橱柜、墙面重油污处理。'),
+        svc('svc-bathroom-deep', '卫生间深度清洁', 169, 'area', '除水垢、除霉、马桶与地漏消毒。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-laundry',
+    '衣物洗护',
+    [],
+    [
+      sub('cat-washing', '洗衣', [
+        svc('svc-dry-cleaning', '衣物干洗', 59, 'pieces', '上门取送，专业干洗熨烫。'),
+        svc('svc-shoe-cleaning', '鞋靴清洗', 39, 'pieces', '运动鞋、皮鞋清洗护理。'),
+      ]),
+      sub('cat-luxury-care', '奢护', [
+        svc('svc-leather-care', '皮具护理', 199, 'pieces', '包袋清洁、补色、上油保养。'),
+      ]),
+    ],
+  ),
+  top(
+    'cat-massage',
+    '推拿按摩',
+    [],
+    [
+      sub('cat-tuina', '中式推拿', [
+        svc('svc-tuina', '中式推拿', 158, 'visits', '经络推拿，缓解肌肉疲劳。'),
+        svc('svc-neck-massage', '肩颈按摩', 128, 'visits', '针对久坐人群的肩颈放松。'),
+      ]),
+      sub('cat-foot', '足疗', [svc('svc-foot-massage', '足疗', 118, 'visits', '中药泡脚与足底按摩。')]),
+    ],
+  ),
+  top(
+    'cat-furniture-care',
+    '家具养护',
+    [],
+    [
+      sub('cat-sofa', '布艺皮艺', [
+        svc('svc-sofa-cleaning', '沙发清洗', 139, 'pieces', '布艺沙发深层清洗，皮沙发清洁护理。'),
+        svc('svc-mattress-cleaning', '床垫除螨', 129, 'pieces', '高温除螨、吸尘与紫外线杀菌。'),
+      ]),
+      sub('cat-floor', '地板养护', [svc('svc-floor-waxing', '地板打蜡', 199, 'area', '木地板清洁、打蜡、抛光。')]),
+    ],
+  ),
+  top(
+    'cat-nanny',
+    '保姆月嫂',
+    [],
+    [
+      sub('cat-live-in', '住家保姆', [
+        svc('svc-live-in-nanny', '住家保姆', 5800, 'month', '做饭、保洁、照看家人，住家服务。'),
+      ]),
+      sub('cat-maternity', '母婴护理', [
+        svc('svc-maternity-nurse', '月嫂', 9800, 'month', '产妇护理、新生儿护理与月子餐。'),
+        svc('svc-childcare', '育儿嫂', 6800, 'month', '婴幼儿日常照护与早教陪伴。'),
+      ]),
+    ],
+  ),
 ];
 
 export interface FlatCategory {
@@ -262,10 +329,42 @@ const PLACES: Place[] = [
 ];
 
 const NAMES = [
-  '王秀兰', '李桂英', '张美华', '刘建国', '陈玉梅', '杨德胜', '赵丽娟', '黄志强', '周淑芬',
-  '吴海燕', '徐卫东', '孙红霞', '胡晓燕', '朱国平', '高春梅', '林秀珍', '何文斌', '郭丽萍',
-  '马金凤', '罗志刚', '梁小红', '宋振华', '郑婷婷', '谢永强', '韩雪梅', '唐建军', '冯艳芳',
-  '于成龙', '董慧敏', '萧立新', '程美玲', '曹德明', '袁静怡', '邓建华', '许凤英', '傅家豪',
+  '王秀兰',
+  '李桂英',
+  '张美华',
+  '刘建国',
+  '陈玉梅',
+  '杨德胜',
+  '赵丽娟',
+  '黄志强',
+  '周淑芬',
+  '吴海燕',
+  '徐卫东',
+  '孙红霞',
+  '胡晓燕',
+  '朱国平',
+  '高春梅',
+  '林秀珍',
+  '何文斌',
+  '郭丽萍',
+  '马金凤',
+  '罗志刚',
+  '梁小红',
+  '宋振华',
+  '郑婷婷',
+  '谢永强',
+  '韩雪梅',
+  '唐建军',
+  '冯艳芳',
+  '于成龙',
+  '董慧敏',
+  '萧立新',
+  '程美玲',
+  '曹德明',
+  '袁静怡',
+  '邓建华',
+  '许凤英',
+  '傅家豪',
 ];
 
 const WORK_DAYS = ['12345', '123456', '1234567', '67', '135', '246', '12345', '1234567', '23456'];
@@ -338,7 +437,10 @@ export const GALLERY_PER_SERVICE = 2;
 
 // Home page
 
-export const BANNERS = [{ id: 'banner-spring', sort: 0 }, { id: 'banner-aircon', sort: 1 }];
+export const BANNERS = [
+  { id: 'banner-spring', sort: 0 },
+  { id: 'banner-aircon', sort: 1 },
+];
 
 export const GUARANTEES = [
   { id: 'late-comp', label: '迟到必赔' },

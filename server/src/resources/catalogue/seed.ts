@@ -101,7 +101,13 @@ export const catalogueSeed: Seed = {
         const entry = services.get(serviceId)!;
         offer.run(w.id, serviceId, entry.service.name, sort);
         for (const spec of specifications(entry.service)) {
-          pricing.run(`${w.id}-${spec.id}`, w.id, serviceId, spec.id, priceText(entry.service.basePrice * spec.factor * w.priceFactor));
+          pricing.run(
+            `${w.id}-${spec.id}`,
+            w.id,
+            serviceId,
+            spec.id,
+            priceText(entry.service.basePrice * spec.factor * w.priceFactor),
+          );
         }
         for (let n = 1; n <= GALLERY_PER_SERVICE; n += 1) {
           const picture = mediaPath('gallery', `${entry.topId}-${n}`);
@@ -119,7 +125,8 @@ export const catalogueSeed: Seed = {
       ON CONFLICT (id) DO UPDATE SET label = excluded.label, icon_url = excluded.icon_url, sort = excluded.sort`);
     GUARANTEES.forEach((g, sort) => guarantee.run(g.id, g.label, mediaPath('guarantee', g.id), sort));
 
-    const promo = db.prepare(`INSERT INTO home_promo (id, personnel_id, service_id, tag, price, image_url, image_blurhash, sort)
+    const promo =
+      db.prepare(`INSERT INTO home_promo (id, personnel_id, service_id, tag, price, image_url, image_blurhash, sort)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET personnel_id = excluded.personnel_id, service_id = excluded.service_id,
         tag = excluded.tag, price = excluded.price, image_url = excluded.image_url,

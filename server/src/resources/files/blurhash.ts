@@ -14,7 +14,12 @@ const SAMPLE_EDGE = 32;
 
 function decode(bytes: Buffer, mime: string): Rgba | null {
   if (mime === 'image/jpeg') {
-    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_PIXELS / 1e6, maxMemoryUsageInMB: 512 });
+    return jpeg.decode(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: MAX_PIXELS / 1e6,
+      maxMemoryUsageInMB: 512,
+    });
   }
   if (mime === 'image/png') {
     const png = PNG.sync.read(bytes);

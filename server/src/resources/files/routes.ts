@@ -66,7 +66,8 @@ export function fileRoutes({ db, config }: AppDeps, limits: FileLimits = FILE_LI
       if (fileType.data === 'avatar' && checked.type.kind !== 'image') {
         return fail(c, 415, ErrorCode.BAD_REQUEST, '头像只能是图片');
       }
-      const blurhash = checked.type.kind === 'image' ? pictureBlurhash(Buffer.from(checked.bytes), checked.type.mime) : null;
+      const blurhash =
+        checked.type.kind === 'image' ? pictureBlurhash(Buffer.from(checked.bytes), checked.type.mime) : null;
       const row = store.save({ ownerId: c.var.user.id, ...checked, fileType: fileType.data, blurhash });
       return ok(c, { ...store.toRecord(row), ...(row.blurhash && { blurhash: row.blurhash }) });
     })

@@ -3,7 +3,10 @@ import { Readable } from 'node:stream';
 import type { Context } from 'hono';
 
 /** The one byte range of a "bytes=" Range header, "unsatisfiable", or null to send it all. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   // Several ranges or another unit: answer the whole file, as the standard allows.

@@ -39,7 +39,8 @@ export function createFileStore(db: Db, dataDir: string, publicOrigin: string) {
   const dir = filesDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
 
-  const insert = db.prepare(`INSERT INTO file (id, owner_user_id, stored_name, mime_type, kind, size, file_type, blurhash, created_at)
+  const insert =
+    db.prepare(`INSERT INTO file (id, owner_user_id, stored_name, mime_type, kind, size, file_type, blurhash, created_at)
     VALUES (@id, @owner_user_id, @stored_name, @mime_type, @kind, @size, @file_type, @blurhash, @created_at)`);
   const byId = db.prepare<[string], FileRow>('SELECT * FROM file WHERE id = ?');
   const byName = db.prepare<[string], FileRow>('SELECT * FROM file WHERE stored_name = ?');
@@ -94,7 +95,11 @@ export type FileStore = ReturnType<typeof createFileStore>;
  * message that carries the file (`fileId` in the message content), or anyone for public files:
  * avatars, and files that are some user's profile picture.
  */
-export function canReadFile(db: Db, userId: string | null | undefined, file: Pick<FileRow, 'id' | 'owner_user_id' | 'file_type' | 'stored_name'>): boolean {
+export function canReadFile(
+  db: Db,
+  userId: string | null | undefined,
+  file: Pick<FileRow, 'id' | 'owner_user_id' | 'file_type' | 'stored_name'>,
+): boolean {
   if (file.file_type === 'avatar') return true;
   if (userId && file.owner_user_id === userId) return true;
   const asPicture = db

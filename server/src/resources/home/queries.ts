@@ -146,7 +146,10 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
       const roots: CategoryNode[] = [];
       const rows = categories.all() as CategoryRow[];
       for (const row of rows) {
-        nodes.set(row.id, withoutNulls({ id: row.id, name: row.name, iconFileUrl: url(row.iconUrl), children: [], services: [] }));
+        nodes.set(
+          row.id,
+          withoutNulls({ id: row.id, name: row.name, iconFileUrl: url(row.iconUrl), children: [], services: [] }),
+        );
       }
       for (const row of rows) {
         const node = nodes.get(row.id)!;
@@ -155,9 +158,11 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
         else nodes.get(row.parentId)?.children.push(node);
       }
       for (const row of services.all() as ServiceRow[]) {
-        nodes.get(row.categoryId)?.services.push(
-          withoutNulls({ id: row.id, name: row.name, imageFileUrl: url(row.imageUrl), categoryId: row.categoryId }),
-        );
+        nodes
+          .get(row.categoryId)
+          ?.services.push(
+            withoutNulls({ id: row.id, name: row.name, imageFileUrl: url(row.imageUrl), categoryId: row.categoryId }),
+          );
       }
       return { categories: roots };
     },

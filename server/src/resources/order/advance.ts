@@ -4,7 +4,8 @@ import type { Db } from '../../db/index.ts';
 import { closeOpenPayments, findOrder } from './orders.ts';
 import { moveOrder, pathBetween } from './state.ts';
 
-export const isOrderStatus = (value: string): value is OrderStatus => (ORDER_STATUSES as readonly string[]).includes(value);
+export const isOrderStatus = (value: string): value is OrderStatus =>
+  (ORDER_STATUSES as readonly string[]).includes(value);
 
 /**
  * Moves an order to `target` along the legal moves, one step at a time, as the other sides
@@ -22,9 +23,10 @@ export function advanceOrder(db: Db, orderId: string, target: OrderStatus, now =
       moveOrder(db, orderId, from, to, now, to === 'pending_acceptance' ? { paidAt: now } : {});
       if (to === 'pending_acceptance') {
         closeOpenPayments(db, orderId, '支付已关闭', now);
-        db.prepare(`INSERT INTO payments (id, order_id, channel, amount_fen, status, message, provider_trade_no,
-            created_at, updated_at, settled_at) VALUES (?, ?, 'manual', ?, 'succeeded', '支付成功', 'MANUAL', ?, ?, ?)`)
-          .run(randomUUID(), orderId, order.total_fen, now, now, now);
+        db.prepare(
+          `INSERT INTO payments (id, order_id, channel, amount_fen, status, message, provider_trade_no,
+            created_at, updated_at, settled_at) VALUES (?, ?, 'manual', ?, 'succeeded', '支付成功', 'MANUAL', ?, ?, ?)`,
+        ).run(randomUUID(), orderId, order.total_fen, now, now, now);
       }
       if (to === 'cancelled') closeOpenPayments(db, orderId, '订单已取消', now);
       from = to;

@@ -28,9 +28,7 @@ export function checkinQrDataUrl(token: string): Promise<string> {
   return QRCode.toDataURL(token, { errorCorrectionLevel: 'M', margin: 2, width: 416 });
 }
 
-export type RedeemOutcome =
-  | { ok: true; orderId: string }
-  | { ok: false; reason: 'unknown' | 'expired' | 'used' };
+export type RedeemOutcome = { ok: true; orderId: string } | { ok: false; reason: 'unknown' | 'expired' | 'used' };
 
 export function createCheckinCodes(db: Db, now: () => number = Date.now) {
   const upsert = db.prepare(`INSERT INTO order_checkin (order_id, token_hash, expires_at, used_at)

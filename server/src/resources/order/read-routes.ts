@@ -22,14 +22,17 @@ export function orderReadRoutes({ db, config }: AppDeps) {
 
   return (
     new Hono<AppEnv>()
-      .get('/cards', requireUser, validateQuery(OrderCardsQuerySchema), (c) => ok(c, reads.cards(c.var.user!.id, c.req.valid('query'))))
+      .get('/cards', requireUser, validateQuery(OrderCardsQuerySchema), (c) =>
+        ok(c, reads.cards(c.var.user!.id, c.req.valid('query'))),
+      )
       // The worker scans the customer's code at the door: a code works once, for its own order's worker.
       .post('/check-in/verify', requireUser, validateJson(verifyBody), (c) => {
         const { token } = c.req.valid('json');
         const userId = c.var.user!.id;
         const scanned = codes.peek(token);
         if (!scanned.ok) {
-          const message = scanned.reason === 'used' ? '核验码已使用' : scanned.reason === 'expired' ? '核验码已过期' : '核验码无效';
+          const message =
+            scanned.reason === 'used' ? '核验码已使用' : scanned.reason === 'expired' ? '核验码已过期' : '核验码无效';
           return fail(c, 400, ErrorCode.BAD_REQUEST, message);
         }
         const found = reads.partyOf(scanned.orderId, userId);
@@ -62,7 +65,10 @@ export function orderReadRoutes({ db, config }: AppDeps) {
           return fail(c, 409, ErrorCode.CONFLICT, '当前订单状态暂无核验码');
         }
         const { token, expiresAt } = codes.issue(found.row.id);
-        const checkin: OrderCheckin = { qrCodeDataUrl: await checkinQrDataUrl(token), expiresAt: new Date(expiresAt).toISOString() };
+        const checkin: OrderCheckin = {
+          qrCodeDataUrl: await checkinQrDataUrl(token),
+          expiresAt: new Date(expiresAt).toISOString(),
+        };
         return ok(c, checkin);
       })
   );

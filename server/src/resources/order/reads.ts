@@ -70,7 +70,10 @@ export function createOrderReads(db: Db, publicOrigin: string, now: () => number
         WHERE o.customer_id = @customerId ${TAB_FILTER[tab]}
         ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`),
     ]),
-  ) as Record<OrderListTab, ReturnType<typeof db.prepare<{ customerId: string; limit: number; offset: number }, OrderRow>>>;
+  ) as Record<
+    OrderListTab,
+    ReturnType<typeof db.prepare<{ customerId: string; limit: number; offset: number }, OrderRow>>
+  >;
 
   const byId = db.prepare<[string], OrderRow>(`SELECT ${COLUMNS} FROM orders o ${JOINS} WHERE o.id = ?`);
 
@@ -96,7 +99,13 @@ export function createOrderReads(db: Db, publicOrigin: string, now: () => number
 
   function toDetail(row: OrderRow): OrderDetail {
     const flags = customerFlags(row.status, row.payment_expires_at, now());
-    const line = [row.province, row.city === row.province ? '' : row.city, row.district, row.detailed_address, row.home_number]
+    const line = [
+      row.province,
+      row.city === row.province ? '' : row.city,
+      row.district,
+      row.detailed_address,
+      row.home_number,
+    ]
       .filter(Boolean)
       .join('');
     const serviceImage = url(row.service_image);

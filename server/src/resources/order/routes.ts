@@ -58,7 +58,9 @@ export function orderRoutes({ db, config }: AppDeps) {
   function move(c: Context, order: OrderRow, event: OrderEvent, extras: MoveExtras = {}) {
     const now = Date.now();
     expireOverdueOrders(db, now, order.id);
-    const current = db.prepare<[string], { status: OrderStatus }>('SELECT status FROM orders WHERE id = ?').get(order.id)!.status;
+    const current = db
+      .prepare<[string], { status: OrderStatus }>('SELECT status FROM orders WHERE id = ?')
+      .get(order.id)!.status;
     const target = targetOf(event, current);
     const moved =
       target !== null &&
@@ -71,42 +73,52 @@ export function orderRoutes({ db, config }: AppDeps) {
     return ok(c, { id: order.id, status: target });
   }
 
-  return (
-    new Hono<AppEnv>()
-      .get('/confirm/designated', validateQuery(OrderConfirmPreviewQuerySchema), (c) => {
-        const preview = bookings.preview(c.req.valid('query'), c.var.user?.id);
-        if (!preview) return fail(c, 404, ErrorCode.NOT_FOUND, '服务人员或服务项目不存在');
-        return ok(c, preview);
-      })
-      .post('/createWithDesignatedPersonnel', requireUser, validateJson(CreateDesignatedOrderRequestSchema), (c) => {
-        try {
-          // The customer is the session's user; a `customerId` in the body is never read.
-          return ok(c, bookings.create(c.var.user.id, c.req.valid('json')), '下单成功');
-        } catch (error) {
-          if (!(error instanceof BookingRefusal)) throw error;
-          const code = error.status === 404 ? ErrorCode.NOT_FOUND : error.status === 409 ? ErrorCode.CONFLICT : ErrorCode.BAD_REQUEST;
-          return fail(c, error.status, code, error.message);
-        }
-      })
-      .post('/:id/cancel', requireUser, validateParam(idParam), validateJson(CancelOrderRequestSchema), (c) => {
-        const order = findCustomerOrder(db, c.req.valid('param').id, c.var.user.id);
-        if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
-        return move(c, order, 'cancel', { cancelReason: c.req.valid('json').reason || '用户主动取消订单' });
-      })
-      .post('/:id/complete', requireUser, validateParam(idParam), (c) => {
-        const order = findCustomerOrder(db, c.req.valid('param').id, c.var.user.id);
-        if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
-        return move(c, order, 'complete');
-      })
-      .post('/:id/accept', requireUser, requireWorker, validateParam(idParam), (c) => {
-        const order = findWorkerOrder(db, c.req.valid('param').id, c.var.user.id);
-        if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
-        return move(c, order, 'accept');
-      })
-      .post('/:id/reject', requireUser, requireWorker, validateParam(idParam), validateJson(RejectOrderRequestSchema), (c) => {
+  return new Hono<AppEnv>()
+    .get('/confirm/designated', validateQuery(OrderConfirmPreviewQuerySchema), (c) => {
+      const preview = bookings.preview(c.req.valid('query'), c.var.user?.id);
+      if (!preview) return fail(c, 404, ErrorCode.NOT_FOUND, '服务人员或服务项目不存在');
+      return ok(c, preview);
+    })
+    .post('/createWithDesignatedPersonnel', requireUser, validateJson(CreateDesignatedOrderRequestSchema), (c) => {
+      try {
+        // The customer is the session's user; a `customerId` in the body is never read.
+        return ok(c, bookings.create(c.var.user.id, c.req.valid('json')), '下单成功');
+      } catch (error) {
+        if (!(error instanceof BookingRefusal)) throw error;
+        const code =
+          error.status === 404
+            ? ErrorCode.NOT_FOUND
+            : error.status === 409
+              ? ErrorCode.CONFLICT
+              : ErrorCode.BAD_REQUEST;
+        return fail(c, error.status, code, error.message);
+      }
+    })
+    .post('/:id/cancel', requireUser, validateParam(idParam), validateJson(CancelOrderRequestSchema), (c) => {
+      const order = findCustomerOrder(db, c.req.valid('param').id, c.var.user.id);
+      if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
+      return move(c, order, 'cancel', { cancelReason: c.req.valid('json').reason || '用户主动取消订单' });
+    })
+    .post('/:id/complete', requireUser, validateParam(idParam), (c) => {
+      const order = findCustomerOrder(db, c.req.valid('param').id, c.var.user.id);
+      if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
+      return move(c, order, 'complete');
+    })
+    .post('/:id/accept', requireUser, requireWorker, validateParam(idParam), (c) => {
+      const order = findWorkerOrder(db, c.req.valid('param').id, c.var.user.id);
+      if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
+      return move(c, order, 'accept');
+    })
+    .post(
+      '/:id/reject',
+      requireUser,
+      requireWorker,
+      validateParam(idParam),
+      validateJson(RejectOrderRequestSchema),
+      (c) => {
         const order = findWorkerOrder(db, c.req.valid('param').id, c.var.user.id);
         if (!order) return fail(c, 404, ErrorCode.NOT_FOUND, ORDER_NOT_FOUND);
         return move(c, order, 'reject', { rejectReason: c.req.valid('json').reason || '服务人员拒单' });
-      })
-  );
+      },
+    );
 }

@@ -62,9 +62,11 @@ export const orderDemoSeed: Seed = {
   run(db: Db) {
     const now = Date.now();
     const seededAt = new Date(now - 30 * DAY).toISOString();
-    db.prepare(`INSERT INTO "user" (id, name, email, emailVerified, image, createdAt, updatedAt, role, phoneNumber, phoneNumberVerified)
+    db.prepare(
+      `INSERT INTO "user" (id, name, email, emailVerified, image, createdAt, updatedAt, role, phoneNumber, phoneNumberVerified)
       VALUES (?, ?, ?, 0, NULL, ?, ?, '["customer"]', ?, 1)
-      ON CONFLICT (id) DO UPDATE SET name = excluded.name, phoneNumber = excluded.phoneNumber`).run(
+      ON CONFLICT (id) DO UPDATE SET name = excluded.name, phoneNumber = excluded.phoneNumber`,
+    ).run(
       DEMO_CUSTOMER.id,
       DEMO_CUSTOMER.name,
       `${DEMO_CUSTOMER.id}@demo.velsora.invalid`,
@@ -74,12 +76,14 @@ export const orderDemoSeed: Seed = {
     );
 
     const offer = db
-      .prepare(`SELECT p.personnel_id, p.service_id, s.name AS service_name, p.specification_id,
+      .prepare(
+        `SELECT p.personnel_id, p.service_id, s.name AS service_name, p.specification_id,
           sp.name AS specification_name, p.id AS pricing_id, p.price
         FROM service_pricing p JOIN service s ON s.id = p.service_id
         JOIN service_specification sp ON sp.id = p.specification_id
         JOIN personnel_service ps ON ps.personnel_id = p.personnel_id AND ps.service_id = p.service_id
-        WHERE p.personnel_id = ? ORDER BY ps.sort, sp.sort LIMIT 1`)
+        WHERE p.personnel_id = ? ORDER BY ps.sort, sp.sort LIMIT 1`,
+      )
       .get(REVIEWED_WORKER_ID) as Offer | undefined;
     if (!offer) return;
     const feeFen = Math.round(Number(offer.price) * 100);
@@ -102,7 +106,8 @@ export const orderDemoSeed: Seed = {
       const id = demoOrderId(order);
       // Newest first in the list follows this table's order.
       const createdAt = now - (index + 1) * HOUR;
-      const unpaid = order.status === 'pending_payment' || order.status === 'payment_timeout' || order.status === 'cancelled';
+      const unpaid =
+        order.status === 'pending_payment' || order.status === 'payment_timeout' || order.status === 'cancelled';
       upsert.run({
         id,
         serial: `DEMO${String(index + 1).padStart(6, '0')}`,
@@ -127,14 +132,9 @@ export const orderDemoSeed: Seed = {
     });
 
     const reviewed = demoOrderId({ status: 'completed', needsReview: false });
-    db.prepare(`INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
-      VALUES (?, ?, 'personnel', ?, ?, ?, 4, '阿姨很细心，厨房收拾得很干净。', ?)`).run(
-      `review-${reviewed}`,
-      reviewed,
-      offer.personnel_id,
-      offer.service_id,
-      DEMO_CUSTOMER.id,
-      now - 8 * DAY,
-    );
+    db.prepare(
+      `INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
+      VALUES (?, ?, 'personnel', ?, ?, ?, 4, '阿姨很细心，厨房收拾得很干净。', ?)`,
+    ).run(`review-${reviewed}`, reviewed, offer.personnel_id, offer.service_id, DEMO_CUSTOMER.id, now - 8 * DAY);
   },
 };

@@ -89,7 +89,14 @@ export interface MoveExtras {
  * moves cannot both win). A completed order starts waiting for its review. Answers whether
  * the move happened; an illegal move throws, since callers choose targets from `targetOf`.
  */
-export function moveOrder(db: Db, orderId: string, from: OrderStatus, to: OrderStatus, now: number, extras: MoveExtras = {}): boolean {
+export function moveOrder(
+  db: Db,
+  orderId: string,
+  from: OrderStatus,
+  to: OrderStatus,
+  now: number,
+  extras: MoveExtras = {},
+): boolean {
   if (!canMove(from, to)) throw new Error(`illegal order move ${from} -> ${to}`);
   const result = db
     .prepare(

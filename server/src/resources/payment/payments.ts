@@ -24,7 +24,9 @@ export function createPaymentQueries(db: Db, now: () => number = Date.now) {
   const latest = db.prepare<[string], PaymentRow>(
     `SELECT id, order_id, amount_fen, status, message FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
   );
-  const byId = db.prepare<[string], PaymentRow>(`SELECT id, order_id, amount_fen, status, message FROM payments WHERE id = ?`);
+  const byId = db.prepare<[string], PaymentRow>(
+    `SELECT id, order_id, amount_fen, status, message FROM payments WHERE id = ?`,
+  );
   const insert = db.prepare(`INSERT INTO payments (id, order_id, channel, amount_fen, status, created_at, updated_at)
     VALUES (?, ?, ?, ?, 'pending', ?, ?)`);
   const settle = db.prepare(`UPDATE payments SET status = @status, message = @message, provider_trade_no = @tradeNo,
@@ -78,7 +80,9 @@ export function createPaymentQueries(db: Db, now: () => number = Date.now) {
         if (order?.status !== 'pending_payment') return false;
         const tradeNo = `SIM${randomBytes(8).toString('hex')}`;
         if (outcome === 'failed') {
-          return settle.run({ id: paymentId, status: 'failed', message: STATUS_MESSAGES.failed, tradeNo, at }).changes === 1;
+          return (
+            settle.run({ id: paymentId, status: 'failed', message: STATUS_MESSAGES.failed, tradeNo, at }).changes === 1
+          );
         }
         settle.run({ id: paymentId, status: 'succeeded', message: STATUS_MESSAGES.succeeded, tradeNo, at });
         return moveOrder(db, order.id, 'pending_payment', 'pending_acceptance', at, { paidAt: at });

@@ -22,7 +22,10 @@ export interface PaymentRouteOptions {
  * Payments of the caller's own orders. The amount charged is always the order's stored total,
  * and a payment's status is only ever what the provider side settled, never what the app says.
  */
-export function paymentRoutes({ db, config }: AppDeps, { simulated = simulatedPaymentEnabled() }: PaymentRouteOptions = {}) {
+export function paymentRoutes(
+  { db, config }: AppDeps,
+  { simulated = simulatedPaymentEnabled() }: PaymentRouteOptions = {},
+) {
   const payments = createPaymentQueries(db);
   const provider = createSimulatedProvider(config.authSecret);
 
@@ -42,7 +45,10 @@ export function paymentRoutes({ db, config }: AppDeps, { simulated = simulatedPa
       }
       if (!simulated) return fail(c, 503, ErrorCode.SERVICE_UNAVAILABLE, '支付服务暂不可用，请稍后重试');
       const payment = payments.open(order, c.req.valid('json').payType);
-      const orderString = provider.orderString({ id: payment.id, amountFen: payment.amount_fen, subject: order.service_name }, Date.now());
+      const orderString = provider.orderString(
+        { id: payment.id, amountFen: payment.amount_fen, subject: order.service_name },
+        Date.now(),
+      );
       return ok(c, { orderString });
     })
     .get('/orders/:id/payment-status', requireUser, validateParam(idParam), (c) => {
@@ -59,7 +65,8 @@ export function paymentRoutes({ db, config }: AppDeps, { simulated = simulatedPa
     const { orderString, outcome } = c.req.valid('json');
     const paymentId = provider.verify(orderString);
     const payment = paymentId ? payments.payment(paymentId) : undefined;
-    if (!payment || !ownOrder(payment.order_id, c.var.user.id)) return fail(c, 404, ErrorCode.NOT_FOUND, '支付单不存在');
+    if (!payment || !ownOrder(payment.order_id, c.var.user.id))
+      return fail(c, 404, ErrorCode.NOT_FOUND, '支付单不存在');
     if (!payments.settle(payment.id, outcome)) return fail(c, 409, ErrorCode.CONFLICT, '该订单当前不可支付');
     return ok(c, payments.status(payments.current(payment.order_id)!));
   });

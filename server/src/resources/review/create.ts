@@ -32,10 +32,13 @@ export function createReviewWriter(db: Db, now: () => number = Date.now) {
   const orderOf = db.prepare<[string, string], OrderRow>('SELECT * FROM orders WHERE id = ? AND customer_id = ?');
   const existing = db.prepare<[string], { id: string }>('SELECT id FROM review WHERE order_id = ?');
   const fileOf = db.prepare<[string], FileRow>('SELECT * FROM file WHERE id = ?');
-  const insertReview = db.prepare(`INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, is_anonymous, created_at)
+  const insertReview =
+    db.prepare(`INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, is_anonymous, created_at)
     VALUES (@id, @orderId, 'personnel', @targetId, @serviceId, @reviewerId, @rating, @comment, @isAnonymous, @createdAt)`);
   const insertImage = db.prepare('INSERT INTO review_image (review_id, position, url, blurhash) VALUES (?, ?, ?, ?)');
-  const clearFlag = db.prepare("UPDATE orders SET needs_review = 0, updated_at = ? WHERE id = ? AND status = 'completed'");
+  const clearFlag = db.prepare(
+    "UPDATE orders SET needs_review = 0, updated_at = ? WHERE id = ? AND status = 'completed'",
+  );
 
   return db.transaction((reviewerId: string, review: NewReview): CreateReviewOutcome => {
     // Someone else's order reads as one that does not exist.

@@ -114,11 +114,20 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
     SELECT ${REVIEW_COLUMNS} FROM review r JOIN "user" u ON u.id = r.reviewer_user_id WHERE r.order_id = ?`);
 
   type Target = { targetType: ReviewTargetType; targetId: string; serviceId?: string };
-  const bind = ({ targetType, targetId, serviceId }: Target) => ({ targetType, targetId, serviceId: serviceId ?? null });
+  const bind = ({ targetType, targetId, serviceId }: Target) => ({
+    targetType,
+    targetId,
+    serviceId: serviceId ?? null,
+  });
 
   return {
     stats(target: Target) {
-      return statsStmt.get(bind(target)) as { totalCount: number; photoCount: number; goodCount: number; badCount: number };
+      return statsStmt.get(bind(target)) as {
+        totalCount: number;
+        photoCount: number;
+        goodCount: number;
+        badCount: number;
+      };
     },
 
     page(target: Target, { tab, page, limit }: { tab: ReviewTab; page: number; limit: number }) {

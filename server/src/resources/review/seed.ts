@@ -90,13 +90,16 @@ function allReviews(): SeedReview[] {
 export const reviewSeed: Seed = {
   name: 'review',
   run(db) {
-    const user = db.prepare(`INSERT INTO "user" (id, name, email, emailVerified, image, createdAt, updatedAt, role, phoneNumber, phoneNumberVerified)
+    const user =
+      db.prepare(`INSERT INTO "user" (id, name, email, emailVerified, image, createdAt, updatedAt, role, phoneNumber, phoneNumberVerified)
       VALUES (?, ?, ?, 0, NULL, ?, ?, '["customer"]', ?, 1)
       ON CONFLICT (id) DO UPDATE SET name = excluded.name`);
     const seededAt = new Date(NEWEST - 400 * 24 * HOURS).toISOString();
-    for (const [id, name, phone] of REVIEWERS) user.run(id, name, `${id}@reviewer.velsora.invalid`, seededAt, seededAt, phone);
+    for (const [id, name, phone] of REVIEWERS)
+      user.run(id, name, `${id}@reviewer.velsora.invalid`, seededAt, seededAt, phone);
 
-    const review = db.prepare(`INSERT INTO review (id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
+    const review =
+      db.prepare(`INSERT INTO review (id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
       VALUES (?, 'personnel', ?, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment, created_at = excluded.created_at`);
     const clearPictures = db.prepare('DELETE FROM review_image WHERE review_id = ?');

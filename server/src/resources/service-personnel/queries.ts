@@ -99,7 +99,10 @@ export function createPersonnelQueries(db: Db, publicOrigin: string) {
     return stmt;
   };
 
-  const offerStmt = db.prepare<[string, string], WorkerRow & { description: string; servicedCount: number; serviceDescription: string }>(`
+  const offerStmt = db.prepare<
+    [string, string],
+    WorkerRow & { description: string; servicedCount: number; serviceDescription: string }
+  >(`
     SELECT p.user_id AS userId, u.name, p.years_of_experience AS yearsOfExperience,
       p.description, p.serviced_count AS servicedCount, s.description AS serviceDescription,
       p.detailed_address AS detailedAddress, p.province, p.city, p.district,

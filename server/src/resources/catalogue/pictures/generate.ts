@@ -103,7 +103,11 @@ function banner(width: number, height: number, variant: number): Canvas {
   c.fill(draw(main, frame(width * 0.74, (height - icon) / 2, icon)), WHITE);
   c.fill(draw('sparkle', frame(width * 0.62, height * 0.1, icon * 0.5)), WHITE, 0.85);
   for (let k = 0; k < 3; k += 1) {
-    c.fill(box(width * 0.06, height * (0.26 + k * 0.2), width * (0.46 - k * 0.1), height * (0.34 + k * 0.2), 6), WHITE, 0.9 - k * 0.25);
+    c.fill(
+      box(width * 0.06, height * (0.26 + k * 0.2), width * (0.46 - k * 0.1), height * (0.34 + k * 0.2), 6),
+      WHITE,
+      0.9 - k * 0.25,
+    );
   }
   return c;
 }
@@ -158,7 +162,8 @@ function generateAppImages(): void {
   fs.mkdirSync(APP_IMAGES_DIR, { recursive: true });
   const image = (name: string, canvas: Canvas) => write(APP_IMAGES_DIR, name, canvas);
 
-  for (const style of Object.values(TOP_STYLE)) image(`category-${style.slug}.png`, badge(147, style.pictogram, style.hue));
+  for (const style of Object.values(TOP_STYLE))
+    image(`category-${style.slug}.png`, badge(147, style.pictogram, style.hue));
   image('category-fallback.png', badge(147, 'grid', 33));
   for (const g of GUARANTEES) image(`guarantee-${g.id}.png`, glyph(36, GUARANTEE_PICTOGRAM[g.id], PRIMARY));
   image('home-banner.png', banner(686, 162, 0));

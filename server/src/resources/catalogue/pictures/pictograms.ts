@@ -22,7 +22,14 @@ export const PICTOGRAMS = {
     const p = at(f);
     const w = p.l(STROKE);
     return union(
-      polyline([[p.x(0.18), p.y(0.5)], [p.x(0.5), p.y(0.2)], [p.x(0.82), p.y(0.5)]], w),
+      polyline(
+        [
+          [p.x(0.18), p.y(0.5)],
+          [p.x(0.5), p.y(0.2)],
+          [p.x(0.82), p.y(0.5)],
+        ],
+        w,
+      ),
       ring(box(p.x(0.28), p.y(0.46), p.x(0.72), p.y(0.8), p.l(0.04)), w),
       box(p.x(0.44), p.y(0.6), p.x(0.56), p.y(0.8), p.l(0.02)),
     );
@@ -123,7 +130,11 @@ export const PICTOGRAMS = {
     return union(
       circle(p.x(0.37), p.y(0.4), p.l(0.16)),
       circle(p.x(0.63), p.y(0.4), p.l(0.16)),
-      polygon([[p.x(0.23), p.y(0.47)], [p.x(0.77), p.y(0.47)], [p.x(0.5), p.y(0.8)]]),
+      polygon([
+        [p.x(0.23), p.y(0.47)],
+        [p.x(0.77), p.y(0.47)],
+        [p.x(0.5), p.y(0.8)],
+      ]),
     );
   },
   grid(f) {
@@ -136,7 +147,14 @@ export const PICTOGRAMS = {
     const w = p.l(0.1);
     return union(
       ring(circle(p.x(0.5), p.y(0.5), p.l(0.36)), w),
-      polyline([[p.x(0.5), p.y(0.3)], [p.x(0.5), p.y(0.52)], [p.x(0.64), p.y(0.6)]], w),
+      polyline(
+        [
+          [p.x(0.5), p.y(0.3)],
+          [p.x(0.5), p.y(0.52)],
+          [p.x(0.64), p.y(0.6)],
+        ],
+        w,
+      ),
     );
   },
   stopwatch(f) {
@@ -154,7 +172,11 @@ export const PICTOGRAMS = {
     const w = p.l(0.1);
     return union(
       arc(p.x(0.5), p.y(0.52), p.l(0.3), -Math.PI * 0.2, Math.PI * 1.45, w),
-      polygon([[p.x(0.66), p.y(0.12)], [p.x(0.9), p.y(0.32)], [p.x(0.62), p.y(0.42)]]),
+      polygon([
+        [p.x(0.66), p.y(0.12)],
+        [p.x(0.9), p.y(0.32)],
+        [p.x(0.62), p.y(0.42)],
+      ]),
     );
   },
   dial(f) {
@@ -162,7 +184,13 @@ export const PICTOGRAMS = {
     const w = p.l(0.1);
     const ticks = [0, 1, 2, 3].map((k) => {
       const a = (k * Math.PI) / 2;
-      return segment(p.x(0.5 + Math.cos(a) * 0.2), p.y(0.5 + Math.sin(a) * 0.2), p.x(0.5 + Math.cos(a) * 0.26), p.y(0.5 + Math.sin(a) * 0.26), w * 0.8);
+      return segment(
+        p.x(0.5 + Math.cos(a) * 0.2),
+        p.y(0.5 + Math.sin(a) * 0.2),
+        p.x(0.5 + Math.cos(a) * 0.26),
+        p.y(0.5 + Math.sin(a) * 0.26),
+        w * 0.8,
+      );
     });
     return union(ring(circle(p.x(0.5), p.y(0.5), p.l(0.38)), w), ...ticks, circle(p.x(0.5), p.y(0.5), p.l(0.07)));
   },
@@ -177,21 +205,42 @@ export const PICTOGRAMS = {
       [p.x(0.2), p.y(0.56)],
       [p.x(0.16), p.y(0.24)],
     ]);
-    return union(ring(outline, w), polyline([[p.x(0.36), p.y(0.5)], [p.x(0.47), p.y(0.61)], [p.x(0.66), p.y(0.4)]], w));
+    return union(
+      ring(outline, w),
+      polyline(
+        [
+          [p.x(0.36), p.y(0.5)],
+          [p.x(0.47), p.y(0.61)],
+          [p.x(0.66), p.y(0.4)],
+        ],
+        w,
+      ),
+    );
   },
   pin(f) {
     const p = at(f);
     return subtract(
       union(
         circle(p.x(0.5), p.y(0.4), p.l(0.3)),
-        polygon([[p.x(0.24), p.y(0.5)], [p.x(0.76), p.y(0.5)], [p.x(0.5), p.y(0.92)]]),
+        polygon([
+          [p.x(0.24), p.y(0.5)],
+          [p.x(0.76), p.y(0.5)],
+          [p.x(0.5), p.y(0.92)],
+        ]),
       ),
       circle(p.x(0.5), p.y(0.4), p.l(0.12)),
     );
   },
   chevron(f) {
     const p = at(f);
-    return polyline([[p.x(0.36), p.y(0.2)], [p.x(0.66), p.y(0.5)], [p.x(0.36), p.y(0.8)]], p.l(0.14));
+    return polyline(
+      [
+        [p.x(0.36), p.y(0.2)],
+        [p.x(0.66), p.y(0.5)],
+        [p.x(0.36), p.y(0.8)],
+      ],
+      p.l(0.14),
+    );
   },
   person(f) {
     const p = at(f);

@@ -121,7 +121,10 @@ export const arc =
     return Math.min(end(from), end(to)) - width / 2;
   };
 
-export const ring = (shape: Sdf, width: number): Sdf => (x, y) => Math.abs(shape(x, y)) - width / 2;
+export const ring =
+  (shape: Sdf, width: number): Sdf =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2;
 
 export const union =
   (...shapes: Sdf[]): Sdf =>
@@ -131,7 +134,10 @@ export const union =
     return d;
   };
 
-export const subtract = (shape: Sdf, hole: Sdf): Sdf => (x, y) => Math.max(shape(x, y), -hole(x, y));
+export const subtract =
+  (shape: Sdf, hole: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(shape(x, y), -hole(x, y));
 
 // Colours
 
