@@ -3,3 +3,5 @@ export * from './address';
 export * from './order';
 export * from './payment';
 export * from './file';
+export * from './query';
+export * from './chat';

@@ -1,28 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
+import type { ChatConversation, ChatMessageType } from '@velsora/contract';
 import { mediaUrl } from '../../http/media.ts';
 
 const PREVIEW_MAX = 80;
-
-export interface ConversationPreview {
-  type: string;
-  text: string;
-  messageId: string;
-  createdAt: string;
-  senderUserId: string;
-}
-
-export interface ConversationView {
-  id: string;
-  peerUser: { name: string | null; image: string | null };
-  lastMessagePreview: ConversationPreview | null;
-  lastMessageAt?: string;
-  updatedAt: string;
-  createdAt: string;
-  unreadCount: number;
-  peerLastReadMessageId: string | null;
-  peerLastReadAt: string | null;
-}
 
 interface ConversationRow {
   id: string;
@@ -43,7 +24,7 @@ interface ConversationRow {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 /** What a conversation row shows of its last message. */
-export function previewText(content: unknown): { type: string; text: string } {
+export function previewText(content: unknown): { type: ChatMessageType; text: string } {
   const c = (content ?? {}) as { type?: unknown; text?: unknown; snapshot?: { title?: unknown } };
   switch (c.type) {
     case 'text': {
@@ -59,7 +40,8 @@ export function previewText(content: unknown): { type: string; text: string } {
       return { type: 'order_card', text: typeof title === 'string' && title ? title : '[订单]' };
     }
     default:
-      return { type: String(c.type ?? ''), text: '' };
+      // Messages are checked when sent; a stored one of another kind shows no words.
+      return { type: 'text', text: '' };
   }
 }
 
@@ -72,7 +54,7 @@ function parseContent(json: string | null): unknown {
   }
 }
 
-function toView(row: ConversationRow, publicOrigin: string): ConversationView {
+function toView(row: ConversationRow, publicOrigin: string): ChatConversation {
   const preview =
     row.last_id && row.last_sender && row.last_created_at != null
       ? {
@@ -130,7 +112,7 @@ export function createChatQueries(db: Db, publicOrigin: string) {
     WHERE u.id = ? AND EXISTS (SELECT 1 FROM json_each(u.role) WHERE value = 'worker')`);
 
   return {
-    list(customerId: string, limit: number): ConversationView[] {
+    list(customerId: string, limit: number): ChatConversation[] {
       return listStmt.all(customerId, limit).map(view);
     },
 
@@ -141,7 +123,7 @@ export function createChatQueries(db: Db, publicOrigin: string) {
     },
 
     /** Finds the pair's conversation, creating it on first contact. */
-    upsert(customerId: string, workerId: string): ConversationView {
+    upsert(customerId: string, workerId: string): ChatConversation {
       const now = Date.now();
       insertStmt.run(randomUUID(), customerId, workerId, now, now);
       return view(byPairStmt.get(customerId, workerId)!);
