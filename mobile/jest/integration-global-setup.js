@@ -6,4 +6,5 @@ module.exports = async function globalSetup() {
   globalThis.__INTEGRATION_SERVER__ = server;
   process.env.TEST_SERVER_URL = server.url;
   process.env.TEST_SMS_OUTBOX = server.smsOutbox;
+  process.env.TEST_DATA_DIR = server.dataDir;
 };
