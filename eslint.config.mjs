@@ -97,7 +97,7 @@ export default defineConfig([
   {
     // The only console writers: command-line tools, and the log lines the app and server are
     // meant to print (sign-in codes of the development SMS stand-in, start and failure lines,
-    // the session, font, address and geocode-cache lines of the app).
+    // the session, font, address, geocode-cache and picture-upload lines of the app).
     files: [
       'scripts/**/*.mjs',
       'server/src/main.ts',
@@ -108,6 +108,7 @@ export default defineConfig([
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',
       'mobile/components/shell/splash-screen-controller.tsx',
+      'mobile/components/ui/image-uploader.tsx',
     ],
     rules: { 'no-console': 'off' },
   },

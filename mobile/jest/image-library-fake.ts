@@ -1,4 +1,10 @@
-import { setImageLibrary, type ImageLibrary, type PickedImage, type PickOptions, type ShrinkOptions } from '@/lib/image-library';
+import {
+  setImageLibrary,
+  type ImageLibrary,
+  type PickedImage,
+  type PickOptions,
+  type ShrinkOptions,
+} from '@/lib/image-library';
 
 export interface FakeImageLibrary extends ImageLibrary {
   /** The next pick answers these (null: cancelled). */

@@ -27,7 +27,10 @@ export function reviewSubmitProblem({ workerId, stars, pictures, uploading }: Re
   return null;
 }
 
-export function buildReviewRequest(orderId: string, { workerId, stars, text, pictures }: ReviewDraft): CreateReviewRequest {
+export function buildReviewRequest(
+  orderId: string,
+  { workerId, stars, text, pictures }: ReviewDraft,
+): CreateReviewRequest {
   const comment = text.trim();
   return {
     orderId,

@@ -71,7 +71,9 @@ export function OrderReviewSheet({ order, form }: OrderReviewSheetProps) {
       setBatches((n) => n + 1);
       try {
         const records = await uploadFiles.mutateAsync({ files: files.map((file) => ({ file })) });
-        return files.map((_, i) => (records[i] ? { fileIdentifier: records[i].id, fileUrl: records[i].fileUrl } : undefined));
+        return files.map((_, i) =>
+          records[i] ? { fileIdentifier: records[i].id, fileUrl: records[i].fileUrl } : undefined,
+        );
       } finally {
         setBatches((n) => n - 1);
       }

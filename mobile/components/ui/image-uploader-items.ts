@@ -46,7 +46,9 @@ export function itemsReducer(items: ImageUploadItem[], action: ItemsAction): Ima
     case 'append':
       return [...items, ...action.items];
     case 'markReady':
-      return items.map((item) => (action.keys.includes(item.key) ? { ...bare(item), status: 'ready' } : item));
+      return items.map((item) =>
+        action.keys.includes(item.key) ? { ...bare(item), status: 'ready' } : item,
+      );
     case 'settle':
       // Matched by key: pictures removed meanwhile are skipped, others are left alone.
       return items.map((item) => {
@@ -54,15 +56,24 @@ export function itemsReducer(items: ImageUploadItem[], action: ItemsAction): Ima
         if (at < 0) return item;
         const result = action.results[at];
         return result
-          ? { ...bare(item), status: 'ready', fileIdentifier: result.fileIdentifier, fileUrl: result.fileUrl }
+          ? {
+              ...bare(item),
+              status: 'ready',
+              fileIdentifier: result.fileIdentifier,
+              fileUrl: result.fileUrl,
+            }
           : { ...bare(item), status: 'error', errorMessage: UPLOAD_FAILED };
       });
     case 'fail':
       return items.map((item) =>
-        action.keys.includes(item.key) ? { ...bare(item), status: 'error', errorMessage: action.message } : item,
+        action.keys.includes(item.key)
+          ? { ...bare(item), status: 'error', errorMessage: action.message }
+          : item,
       );
     case 'retry':
-      return items.map((item) => (item.key === action.key ? { ...bare(item), status: 'uploading' } : item));
+      return items.map((item) =>
+        item.key === action.key ? { ...bare(item), status: 'uploading' } : item,
+      );
     case 'remove':
       return items.filter((item) => item.key !== action.key);
   }
@@ -80,7 +91,10 @@ export function itemsFromValues(values: readonly string[]): ImageUploadItem[] {
   }));
 }
 
-export function sameAddresses(items: readonly ImageUploadItem[], values: readonly string[]): boolean {
+export function sameAddresses(
+  items: readonly ImageUploadItem[],
+  values: readonly string[],
+): boolean {
   return items.length === values.length && items.every((item, i) => item.uri === values[i]);
 }
 
@@ -101,4 +115,8 @@ export function uploadFailureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : UPLOAD_FAILED;
 }
 
-export const uploadFileOf = ({ uri, name, type }: ImageUploadItem): ImageUploadFile => ({ uri, name, type });
+export const uploadFileOf = ({ uri, name, type }: ImageUploadItem): ImageUploadFile => ({
+  uri,
+  name,
+  type,
+});

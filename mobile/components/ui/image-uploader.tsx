@@ -24,7 +24,11 @@ import { X } from '@/components/ui/x';
 import { getImageLibrary, preparePicture, type PickedImage } from '@/lib/image-library';
 import { cn } from '@/lib/utils';
 
-export type { ImageUploadFile, ImageUploadItem, ImageUploadResult } from '@/components/ui/image-uploader-items';
+export type {
+  ImageUploadFile,
+  ImageUploadItem,
+  ImageUploadResult,
+} from '@/components/ui/image-uploader-items';
 
 export interface ImageUploaderProps {
   multiple?: boolean;
@@ -38,7 +42,9 @@ export interface ImageUploaderProps {
   onItemsChange?: (items: ImageUploadItem[]) => void;
   onUpload?: (file: ImageUploadFile) => Promise<ImageUploadResult | null | undefined>;
   /** Multiple mode, preferred over `onUpload`: one result per file, in order; absent for a failed file. */
-  onUploadMultiple?: (files: ImageUploadFile[]) => Promise<readonly (ImageUploadResult | null | undefined)[]>;
+  onUploadMultiple?: (
+    files: ImageUploadFile[],
+  ) => Promise<readonly (ImageUploadResult | null | undefined)[]>;
   onUploadStart?: () => void;
   onUploadSuccess?: (result: ImageUploadResult) => void;
   onUploadError?: (error: unknown) => void;
@@ -84,14 +90,19 @@ export function ImageUploader(props: ImageUploaderProps) {
 
 function usePrepare(props: ImageUploaderProps) {
   const { maxFileSize = 2097152, maxWidth = 2048, maxHeight = 2048, compressQuality = 0.7 } = props;
-  return (picked: PickedImage) => preparePicture(picked.uri, { maxFileSize, maxWidth, maxHeight, quality: compressQuality });
+  return (picked: PickedImage) =>
+    preparePicture(picked.uri, { maxFileSize, maxWidth, maxHeight, quality: compressQuality });
 }
 
 function tileShape({ size = 120, borderRadius = 8, circular = false }: ImageUploaderProps) {
   return { width: size, height: size, borderRadius: circular ? size / 2 : borderRadius };
 }
 
-function Placeholder({ size = 120, placeholderColor = '#94a3b8', label }: ImageUploaderProps & { label: string }) {
+function Placeholder({
+  size = 120,
+  placeholderColor = '#94a3b8',
+  label,
+}: ImageUploaderProps & { label: string }) {
   return (
     <View className="items-center justify-center">
       <Icon as={ImageGlyph} size={size / 3} color={placeholderColor} />
@@ -128,7 +139,11 @@ function SingleUploader(props: ImageUploaderProps) {
     setUploading(true);
     onUploadStart?.();
     try {
-      const result = await onUpload({ uri, name: pickedName(first.fileName), type: pickedType(first.mimeType) });
+      const result = await onUpload({
+        uri,
+        name: pickedName(first.fileName),
+        type: pickedType(first.mimeType),
+      });
       if (!result) throw new Error('图片上传失败');
       onUploadSuccess?.(result);
     } catch (error) {
@@ -146,11 +161,18 @@ function SingleUploader(props: ImageUploaderProps) {
         accessibilityLabel="上传图片"
         disabled={disabled || uploading}
         onPress={pick}
-        className={cn('items-center justify-center overflow-hidden border-2 border-dashed border-border bg-muted', disabled && 'opacity-50')}
+        className={cn(
+          'items-center justify-center overflow-hidden border-2 border-dashed border-border bg-muted',
+          disabled && 'opacity-50',
+        )}
         style={tileShape(props)}
       >
         {shown ? (
-          <Image source={{ uri: shown }} contentFit="cover" style={{ width: '100%', height: '100%' }} />
+          <Image
+            source={{ uri: shown }}
+            contentFit="cover"
+            style={{ width: '100%', height: '100%' }}
+          />
         ) : (
           <Placeholder {...props} label="点击上传" />
         )}
@@ -182,9 +204,9 @@ function MultipleUploader(props: ImageUploaderProps) {
   const joined = values?.join('|');
   React.useEffect(() => {
     if (!values) return;
-    if (!sameAddresses(itemsRef.current, values)) apply({ type: 'replace', items: itemsFromValues(values) });
+    if (!sameAddresses(itemsRef.current, values))
+      apply({ type: 'replace', items: itemsFromValues(values) });
     // Another list or other addresses: both count as a change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [values, joined, apply]);
 
   React.useEffect(() => {
@@ -194,7 +216,8 @@ function MultipleUploader(props: ImageUploaderProps) {
 
   /** Uploads the files of `keys`; results are matched back by key. */
   async function upload(keys: string[], files: ImageUploadFile[], single: boolean) {
-    const { onUpload, onUploadMultiple, onUploadStart, onUploadSuccess, onUploadError } = latest.current;
+    const { onUpload, onUploadMultiple, onUploadStart, onUploadSuccess, onUploadError } =
+      latest.current;
     onUploadStart?.();
     try {
       let results: readonly (ImageUploadResult | null | undefined)[];
@@ -257,16 +280,31 @@ function MultipleUploader(props: ImageUploaderProps) {
   return (
     <View className={cn('flex-row flex-wrap gap-3', className)}>
       {items.map((item) => (
-        <View key={item.key} className="overflow-hidden bg-muted" style={shape} testID="image-uploader-item">
-          <Image source={{ uri: item.uri }} contentFit="cover" style={{ width: '100%', height: '100%' }} />
+        <View
+          key={item.key}
+          className="overflow-hidden bg-muted"
+          style={shape}
+          testID="image-uploader-item"
+        >
+          <Image
+            source={{ uri: item.uri }}
+            contentFit="cover"
+            style={{ width: '100%', height: '100%' }}
+          />
           {item.status === 'uploading' ? (
-            <View className="absolute inset-0 items-center justify-center" style={{ backgroundColor: 'rgba(0,0,0,0.35)' }}>
+            <View
+              className="absolute inset-0 items-center justify-center"
+              style={{ backgroundColor: 'rgba(0,0,0,0.35)' }}
+            >
               <ActivityIndicator size="small" color="#fff" />
               <Text className="text-xs text-background">上传中</Text>
             </View>
           ) : null}
           {item.status === 'error' ? (
-            <View className="absolute inset-0 items-center justify-center" style={{ backgroundColor: 'rgba(239,68,68,0.55)' }}>
+            <View
+              className="absolute inset-0 items-center justify-center"
+              style={{ backgroundColor: 'rgba(239,68,68,0.55)' }}
+            >
               <Text className="text-xs text-background">上传失败</Text>
               <Pressable
                 accessibilityRole="button"
@@ -297,7 +335,10 @@ function MultipleUploader(props: ImageUploaderProps) {
           accessibilityLabel="添加图片"
           disabled={disabled}
           onPress={pick}
-          className={cn('items-center justify-center border-2 border-dashed border-border bg-muted', disabled && 'opacity-50')}
+          className={cn(
+            'items-center justify-center border-2 border-dashed border-border bg-muted',
+            disabled && 'opacity-50',
+          )}
           style={shape}
         >
           <Placeholder {...props} label="添加图片" />

@@ -38,9 +38,9 @@ export const platformImageLibrary: ImageLibrary = {
   async pick({ multiple, selectionLimit }) {
     const files = await chooseFiles(multiple);
     if (!files) return null;
-    return files.slice(0, multiple ? selectionLimit : 1).map(
-      (file): PickedImage => ({ uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type }),
-    );
+    return files
+      .slice(0, multiple ? selectionLimit : 1)
+      .map((file): PickedImage => ({ uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type }));
   },
 
   async fileSize(uri) {

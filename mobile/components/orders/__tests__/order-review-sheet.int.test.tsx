@@ -113,7 +113,9 @@ describe('reviewing a completed order against the development server', () => {
     fireEvent.changeText(screen.getByPlaceholderText('说说你的体验（可选）'), '  准时又细心  ');
     // Not a picture by its content: the server refuses the batch.
     await addPictures([{ uri: `data:image/png;base64,${btoa('<html></html>')}`, name: 'fake.png', type: 'image/png' }]);
-    expect(await screen.findByText('有图片上传失败，可点击失败图片的“重试”，或点右上角“×”删除。', {}, { timeout: 10000 })).toBeOnTheScreen();
+    expect(
+      await screen.findByText('有图片上传失败，可点击失败图片的“重试”，或点右上角“×”删除。', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
 
     await press('提交评价');
     expect(toast.error).toHaveBeenLastCalledWith('存在上传失败的图片，请移除后重试');
@@ -130,7 +132,14 @@ describe('reviewing a completed order against the development server', () => {
     const orderId = await completedOrder();
     // The order is reviewed elsewhere first, so this sheet's send is refused.
     const order = (await apiClient.get<OrderDetail>(`/order/${orderId}`)).data;
-    await apiClient.post('/review', { orderId, targetId: order.assignment!.servicePersonnel.userId, targetType: 'personnel', rating: 4, imageIds: [], isAnonymous: false });
+    await apiClient.post('/review', {
+      orderId,
+      targetId: order.assignment!.servicePersonnel.userId,
+      targetType: 'personnel',
+      rating: 4,
+      imageIds: [],
+      isAnonymous: false,
+    });
     openHost(orderId, order);
     await openSheet();
     await act(async () => fireEvent.press(screen.getByLabelText('3星')));

@@ -5,7 +5,9 @@ import { deferred } from '@/jest/detail-fixtures';
 import { installFakeImageLibrary, picked, type FakeImageLibrary } from '@/jest/image-library-fake';
 import { ImageUploader, type ImageUploadItem, type ImageUploaderProps } from '../image-uploader';
 
-jest.mock('sonner-native', () => ({ toast: { error: jest.fn(), success: jest.fn(), dismiss: jest.fn() } }));
+jest.mock('sonner-native', () => ({
+  toast: { error: jest.fn(), success: jest.fn(), dismiss: jest.fn() },
+}));
 
 let fake: FakeImageLibrary;
 beforeEach(() => {
@@ -34,10 +36,27 @@ async function pick(answer: ReturnType<typeof picked>[] | null) {
 describe('multiple mode', () => {
   it('with 4 of 6 the picker allows 2, and of 3 returned only the first 2 are taken', async () => {
     const upload = jest.fn(async (files: { uri: string }[]) => files.map((_, i) => ok(`f${i}`)));
-    const view = renderMultiple({ values: [1, 2, 3, 4].map((n) => `http://x/v${n}.jpg`), onUploadMultiple: upload });
+    const view = renderMultiple({
+      values: [1, 2, 3, 4].map((n) => `http://x/v${n}.jpg`),
+      onUploadMultiple: upload,
+    });
     await pick([picked(1), picked(2), picked(3)]);
-    expect(fake.picks[0]).toMatchObject({ multiple: true, selectionLimit: 2, quality: 1, aspect: [1, 1] });
-    await waitFor(() => expect(view.items().map((i) => i.status)).toEqual(['ready', 'ready', 'ready', 'ready', 'ready', 'ready']));
+    expect(fake.picks[0]).toMatchObject({
+      multiple: true,
+      selectionLimit: 2,
+      quality: 1,
+      aspect: [1, 1],
+    });
+    await waitFor(() =>
+      expect(view.items().map((i) => i.status)).toEqual([
+        'ready',
+        'ready',
+        'ready',
+        'ready',
+        'ready',
+        'ready',
+      ]),
+    );
     expect(upload).toHaveBeenCalledWith([
       { uri: 'file:///picked/1.jpg', name: '1.jpg', type: 'image/jpeg' },
       { uri: 'file:///picked/2.jpg', name: '2.jpg', type: 'image/jpeg' },
@@ -59,7 +78,9 @@ describe('multiple mode', () => {
       onUploadSuccess,
     });
     await pick([picked(1), picked(2), picked(3)]);
-    await waitFor(() => expect(view.items().map((i) => i.status)).toEqual(['ready', 'error', 'ready']));
+    await waitFor(() =>
+      expect(view.items().map((i) => i.status)).toEqual(['ready', 'error', 'ready']),
+    );
     expect(view.items()[1].errorMessage).toBe('图片上传失败');
     expect(onUploadSuccess.mock.calls.map(([r]) => r.fileIdentifier)).toEqual(['a', 'c']);
     expect(onUploadError).not.toHaveBeenCalled();
@@ -76,10 +97,12 @@ describe('multiple mode', () => {
       onUploadError,
     });
     await pick([picked(1), picked(2)]);
-    await waitFor(() => expect(view.items().map((i) => [i.status, i.errorMessage])).toEqual([
-      ['error', '网络不稳定'],
-      ['error', '网络不稳定'],
-    ]));
+    await waitFor(() =>
+      expect(view.items().map((i) => [i.status, i.errorMessage])).toEqual([
+        ['error', '网络不稳定'],
+        ['error', '网络不稳定'],
+      ]),
+    );
     expect(onUploadError).toHaveBeenCalledWith(expect.objectContaining({ message: '网络不稳定' }));
   });
 
@@ -102,7 +125,9 @@ describe('multiple mode', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('重试'));
     });
-    expect(upload).toHaveBeenLastCalledWith([{ uri: 'file:///picked/3.jpg', name: '3.jpg', type: 'image/jpeg' }]);
+    expect(upload).toHaveBeenLastCalledWith([
+      { uri: 'file:///picked/3.jpg', name: '3.jpg', type: 'image/jpeg' },
+    ]);
     expect(view.items().map((i) => i.fileIdentifier)).toEqual(['a', 'c']);
   });
 
@@ -121,7 +146,11 @@ describe('multiple mode', () => {
     await pick([picked(1, { fileName: null, mimeType: null })]);
     await waitFor(() => expect(view.items()[0]?.status).toBe('ready'));
     expect(upload.mock.calls[0][0]).toEqual([
-      { uri: 'file:///picked/1.jpg#shrunk', name: expect.stringMatching(/^image_\d+\.jpg$/), type: 'image/jpeg' },
+      {
+        uri: 'file:///picked/1.jpg#shrunk',
+        name: expect.stringMatching(/^image_\d+\.jpg$/),
+        type: 'image/jpeg',
+      },
     ]);
   });
 
@@ -129,11 +158,21 @@ describe('multiple mode', () => {
     const answer = deferred<{ fileIdentifier: string; fileUrl: string }[]>();
     const upload = jest.fn(() => answer.promise);
     let addresses: string[] = [];
-    const view = renderMultiple({ onUploadMultiple: upload, onChangeMultiple: (uris) => (addresses = uris) });
+    const view = renderMultiple({
+      onUploadMultiple: upload,
+      onChangeMultiple: (uris) => (addresses = uris),
+    });
     await pick(null);
     expect(view.items()).toEqual([]);
     await pick([picked(1)]);
-    view.rerender(<ImageUploader multiple values={addresses} onUploadMultiple={upload} onItemsChange={() => {}} />);
+    view.rerender(
+      <ImageUploader
+        multiple
+        values={addresses}
+        onUploadMultiple={upload}
+        onItemsChange={() => {}}
+      />,
+    );
     expect(screen.getByText('上传中')).toBeTruthy();
     await act(async () => answer.resolve([ok('a')]));
     expect(screen.queryByText('上传中')).toBeNull();
@@ -152,7 +191,16 @@ describe('single mode', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const onChange = jest.fn();
     const onUploadError = jest.fn();
-    render(<ImageUploader value="http://x/old.jpg" onChange={onChange} onUpload={async () => { throw new Error('断网'); }} onUploadError={onUploadError} />);
+    render(
+      <ImageUploader
+        value="http://x/old.jpg"
+        onChange={onChange}
+        onUpload={async () => {
+          throw new Error('断网');
+        }}
+        onUploadError={onUploadError}
+      />,
+    );
     fake.nextPick([picked(7)]);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('上传图片'));
