@@ -37,6 +37,9 @@ import { ServiceTimePickerSheet } from './service-time-picker-sheet';
 const PROMO_PICTURE = require('@/assets/images/round-placeholder.png');
 const BAR_SPACE = 120;
 
+// A stored time that has passed counts as none, so each render and each press reads the clock.
+const clock = () => Date.now();
+
 type ConfirmParams = {
   personnelId?: string | string[];
   serviceId?: string | string[];
@@ -83,7 +86,7 @@ export function OrderConfirmScreen() {
   const [remarkOpen, setRemarkOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const appointment = activeAppointment(storedTime, Date.now());
+  const appointment = activeAppointment(storedTime, clock());
   const { data: preview } = useOrderConfirmDesignatedPreview(
     previewParams({ personnelId, serviceId, specificationId: chosenSpecId, addressId, appointment }),
     { enabled: !!personnelId && !!serviceId },
@@ -105,8 +108,7 @@ export function OrderConfirmScreen() {
   const choice = { userId, personnelId, serviceId, preview, specification, appointment, remark };
 
   const openPaySheet = () => {
-    // The time is checked against the clock of the press, not of the last render.
-    const problem = prePayProblem({ ...choice, appointment: activeAppointment(storedTime, Date.now()) });
+    const problem = prePayProblem({ ...choice, appointment: activeAppointment(storedTime, clock()) });
     if (problem) {
       toast.error(problem);
       return;
@@ -157,7 +159,9 @@ export function OrderConfirmScreen() {
             <View className="flex-1 gap-1">
               <View className="flex-row flex-wrap items-center gap-1">
                 <Text className="font-puhui-medium">
-                  {address ? `${address.detailedAddress}${address.homeNumber ? ` ${address.homeNumber}` : ''}` : '请选择服务地址'}
+                  {address
+                    ? `${address.detailedAddress}${address.homeNumber ? ` ${address.homeNumber}` : ''}`
+                    : '请选择服务地址'}
                 </Text>
                 {address?.isDefault ? (
                   <View className="rounded bg-primary/10 px-1">

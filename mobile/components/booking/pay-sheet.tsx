@@ -88,7 +88,12 @@ export function PaySheet({ visible, onClose, orderData, totalAmount }: PaySheetP
   const working = creating || isPaying;
 
   return (
-    <BottomSheetModal visible={visible} onClose={onClose} initialHeightRatio={0.45} sheetClassName="rounded-t-2xl bg-card">
+    <BottomSheetModal
+      visible={visible}
+      onClose={onClose}
+      initialHeightRatio={0.45}
+      sheetClassName="rounded-t-2xl bg-card"
+    >
       <View className="flex-1 gap-3 px-4 pt-2" testID="pay-sheet">
         <Text className="text-center font-puhui-medium text-base">选择支付方式</Text>
         {PAYMENT_METHODS.map((item) => {
@@ -99,7 +104,10 @@ export function PaySheet({ visible, onClose, orderData, totalAmount }: PaySheetP
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
               onPress={() => setMethod(item.id)}
-              className={cn('flex-row items-center gap-3 rounded-xl border border-border p-3', chosen && 'border-primary bg-primary/5')}
+              className={cn(
+                'flex-row items-center gap-3 rounded-xl border border-border p-3',
+                chosen && 'border-primary bg-primary/5',
+              )}
             >
               <Image source={item.logo} style={{ width: 48, height: 48 }} contentFit="contain" />
               <Text className="flex-1">{item.label}</Text>

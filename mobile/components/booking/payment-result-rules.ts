@@ -1,6 +1,7 @@
 const METHOD_LABELS: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
 
-export const paymentMethodLabel = (id: string) => (Object.prototype.hasOwnProperty.call(METHOD_LABELS, id) ? METHOD_LABELS[id]! : '未知');
+export const paymentMethodLabel = (id: string) =>
+  Object.prototype.hasOwnProperty.call(METHOD_LABELS, id) ? METHOD_LABELS[id]! : '未知';
 
 const STATUS_LABELS: Record<string, string> = {
   pending_payment: '待付款',

@@ -103,8 +103,17 @@ export function PaymentResultScreen() {
         ) : (
           <>
             <Entering delay={0} fade>
-              <View className={cn('h-20 w-20 items-center justify-center rounded-full', success ? 'bg-primary/10' : 'bg-destructive/10')}>
-                <Icon as={success ? CheckGlyph : XGlyph} size={40} className={success ? 'text-primary' : 'text-destructive'} />
+              <View
+                className={cn(
+                  'h-20 w-20 items-center justify-center rounded-full',
+                  success ? 'bg-primary/10' : 'bg-destructive/10',
+                )}
+              >
+                <Icon
+                  as={success ? CheckGlyph : XGlyph}
+                  size={40}
+                  className={success ? 'text-primary' : 'text-destructive'}
+                />
               </View>
             </Entering>
             <Entering delay={100}>

@@ -36,7 +36,13 @@ export interface ServiceTimePickerSheetProps {
 }
 
 /** Picks the start of a two-hour visit within the next 14 days; writes it only on confirm. */
-export function ServiceTimePickerSheet({ visible, onClose, workStartTime, workEndTime, workDays }: ServiceTimePickerSheetProps) {
+export function ServiceTimePickerSheet({
+  visible,
+  onClose,
+  workStartTime,
+  workEndTime,
+  workDays,
+}: ServiceTimePickerSheetProps) {
   const setServiceTime = useServiceSelectionStore((s) => s.setServiceTime);
   const workDaySet = useMemo(() => parseWorkDays(workDays), [workDays]);
   const [now, setNow] = useState(() => new Date());
@@ -59,7 +65,10 @@ export function ServiceTimePickerSheet({ visible, onClose, workStartTime, workEn
   const dayWorks = isWorkDay(selectedDay, workDaySet);
   // A day the worker does not work offers nothing to book.
   const slots = useMemo(
-    () => (dayWorks ? buildTimeSlots({ date: selectedDay, workStartTime, workEndTime, stepMinutes: SLOT_STEP_MINUTES, now }) : []),
+    () =>
+      dayWorks
+        ? buildTimeSlots({ date: selectedDay, workStartTime, workEndTime, stepMinutes: SLOT_STEP_MINUTES, now })
+        : [],
     [dayWorks, selectedDay, workStartTime, workEndTime, now],
   );
 
@@ -120,12 +129,7 @@ export function ServiceTimePickerSheet({ visible, onClose, workStartTime, workEn
                   testID={`picker-day-${day.getMonth() + 1}-${day.getDate()}`}
                 >
                   <View className={cn('h-9 w-9 items-center justify-center rounded-full', selected && 'bg-primary')}>
-                    <Text
-                      className={cn(
-                        !enabled && 'text-muted-foreground',
-                        selected && 'text-primary-foreground',
-                      )}
-                    >
+                    <Text className={cn(!enabled && 'text-muted-foreground', selected && 'text-primary-foreground')}>
                       {dayCellText(day, today)}
                     </Text>
                   </View>

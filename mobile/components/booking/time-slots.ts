@@ -34,7 +34,8 @@ function atLocalTime(date: Date, { hours, minutes, seconds }: Hms, offset = 0) {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, hours, minutes, seconds, 0);
 }
 
-export const startOfLocalDay = (date: Date, offset = 0) => atLocalTime(date, { hours: 0, minutes: 0, seconds: 0 }, offset);
+export const startOfLocalDay = (date: Date, offset = 0) =>
+  atLocalTime(date, { hours: 0, minutes: 0, seconds: 0 }, offset);
 
 export interface WorkHours {
   workStartTime?: string | null;

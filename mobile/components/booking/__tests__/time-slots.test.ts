@@ -31,7 +31,12 @@ describe('slots of one day', () => {
   const early = local(1, 0);
 
   it.each([
-    ['08:00:00 to 18:00:00, end included', '08:00:00', '18:00:00', ['08:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00', '18:00-20:00']],
+    [
+      '08:00:00 to 18:00:00, end included',
+      '08:00:00',
+      '18:00:00',
+      ['08:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00', '18:00-20:00'],
+    ],
     ['across midnight', '20:00:00', '02:00:00', ['20:00-22:00', '22:00-00:00', '00:00-02:00', '02:00-04:00']],
     ['equal start and end', '09:00:00', '09:00:00', ['09:00-11:00']],
     ['an end without seconds', '08:00:00', '18:00', []],
@@ -41,9 +46,21 @@ describe('slots of one day', () => {
   });
 
   it('keeps the seconds of the start in the key and puts overnight slots on the next calendar day', () => {
-    const [slot] = buildTimeSlots({ date: future, workStartTime: '08:30:15', workEndTime: '09:00:00', stepMinutes: 120, now: early });
+    const [slot] = buildTimeSlots({
+      date: future,
+      workStartTime: '08:30:15',
+      workEndTime: '09:00:00',
+      stepMinutes: 120,
+      now: early,
+    });
     expect(slot!.key).toBe('2025-01-06T00:30:15.000Z');
-    const night = buildTimeSlots({ date: future, workStartTime: '20:00:00', workEndTime: '02:00:00', stepMinutes: 120, now: early });
+    const night = buildTimeSlots({
+      date: future,
+      workStartTime: '20:00:00',
+      workEndTime: '02:00:00',
+      stepMinutes: 120,
+      now: early,
+    });
     expect(night.at(-1)!.start).toEqual(local(7, 2));
   });
 
@@ -53,11 +70,15 @@ describe('slots of one day', () => {
     ['one second after, it is gone', local(6, 10, 0, 1), ['12:00-14:00']],
     ['after the last slot nothing is left', local(6, 12, 0, 1), []],
   ])('%s', (_label, now, expected) => {
-    expect(labels({ date: future, workStartTime: '08:00:00', workEndTime: '12:00:00', stepMinutes: 120, now })).toEqual(expected);
+    expect(labels({ date: future, workStartTime: '08:00:00', workEndTime: '12:00:00', stepMinutes: 120, now })).toEqual(
+      expected,
+    );
   });
 
   it.each([0, -30, Number.NaN])('a step of %s gives nothing', (stepMinutes) => {
-    expect(labels({ date: future, workStartTime: '08:00:00', workEndTime: '18:00:00', stepMinutes, now: early })).toEqual([]);
+    expect(
+      labels({ date: future, workStartTime: '08:00:00', workEndTime: '18:00:00', stepMinutes, now: early }),
+    ).toEqual([]);
   });
 });
 
@@ -96,7 +117,13 @@ describe('work days and the calendar', () => {
   });
 
   it('writes the button as the date and the slot label', () => {
-    const [slot] = buildTimeSlots({ date: local(5, 0), workStartTime: '08:00:00', workEndTime: '08:00:00', stepMinutes: 120, now: local(1, 0) });
+    const [slot] = buildTimeSlots({
+      date: local(5, 0),
+      workStartTime: '08:00:00',
+      workEndTime: '08:00:00',
+      stepMinutes: 120,
+      now: local(1, 0),
+    });
     expect(confirmButtonText(local(5, 0), slot)).toBe('1月5日 08:00-10:00');
     expect(confirmButtonText(local(5, 0), undefined)).toBe('1月5日');
   });
