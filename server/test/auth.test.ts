@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { Hono } from 'hono';
 import { APP_SCHEME_ORIGIN } from '../src/config.ts';
+import { mp4Bytes, pngBytes, upload } from './file-helpers.ts';
 import { ok } from '../src/http/envelope.ts';
 import { requireUser } from '../src/http/session.ts';
 import type { AppEnv } from '../src/http/types.ts';
@@ -212,9 +213,24 @@ describe('profile updates', async () => {
     }
   });
 
-  it('takes as picture only the server’s own file addresses or a file id', async () => {
-    const accepted = [`${origin}/api/files/content/${'0a'.repeat(16)}.png`, '/files/abc-1', 'abc123', null];
+  it('takes as picture only a picture the user uploaded, by id or address', async () => {
+    const uploaded = async (bytes: Uint8Array, who = cookie) =>
+      (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes }], who))).data as {
+        id: string;
+        fileUrl: string;
+      };
+    const mine = await uploaded(pngBytes());
+    const myVideo = await uploaded(mp4Bytes());
+    const theirs = await uploaded(pngBytes(), await signIn(t, '13200132001'));
+    const accepted = [mine.fileUrl, mine.id, new URL(mine.fileUrl).pathname, null];
     const refused = [
+      theirs.fileUrl,
+      theirs.id,
+      myVideo.id,
+      `${origin}/api/files/content/${'0a'.repeat(16)}.png`,
+      'abc123',
+      '/files/abc-1',
+      mine.fileUrl.replace(origin, 'https://evil.example'),
       'https://evil.example/a.png',
       `${origin}.evil.example/files/abc`,
       `//evil.example/files/abc`,
