@@ -2,12 +2,17 @@ import type { Auth } from '../auth/index.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 
-export type SessionUser = Auth['$Infer']['Session']['user'];
+import type { SessionUser } from '../auth/session-lookup.ts';
+
+export type { SessionUser };
 
 export interface AppEnv {
   Variables: {
-    /** The signed-in user from the session cookie, or null. */
-    user: SessionUser | null;
+    /**
+     * The user of the session cookie, or null; looked up on the first call. Routes read it as
+     * `c.var.user` after `requireUser` or `optionalUser`.
+     */
+    sessionUser: () => Promise<SessionUser | null>;
   };
 }
 

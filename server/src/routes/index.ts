@@ -40,7 +40,7 @@ export const resources: readonly ApiResource[] = [
 /** The REST API: the session of the cookie is read first, then each resource's router. */
 export function createApiRouter(deps: AppDeps, list: readonly ApiResource[] = resources): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
-  api.use('*', sessionMiddleware(deps.auth));
+  api.use('*', sessionMiddleware(deps));
   for (const resource of list) api.route(resource.path, resource.create(deps));
   return api;
 }
