@@ -47,14 +47,28 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-function request(url: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
+function request(
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { agent, method: body ? 'POST' : 'GET', headers: body ? { ...headers, 'content-type': 'application/json' } : headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, text: Buffer.concat(chunks).toString(), headers: res.headers }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      url,
+      {
+        agent,
+        method: body ? 'POST' : 'GET',
+        headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, text: Buffer.concat(chunks).toString(), headers: res.headers }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -65,7 +79,11 @@ async function signIn(base: string, outbox: string): Promise<string> {
   if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}`);
   const lines = fs.readFileSync(outbox, 'utf8').trim().split('\n');
   const { code } = JSON.parse(lines.at(-1)!) as { code: string };
-  const verified = await request(`${base}/api/auth/phone-number/verify`, {}, JSON.stringify({ phoneNumber: PHONE, code }));
+  const verified = await request(
+    `${base}/api/auth/phone-number/verify`,
+    {},
+    JSON.stringify({ phoneNumber: PHONE, code }),
+  );
   const cookie = [verified.headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('better-auth.session_token='));
   if (!cookie) throw new Error(`verify answered ${verified.status} without a session`);
   return cookie.split(';')[0]!;
@@ -123,25 +141,41 @@ async function main() {
     const routes: { name: string; path: string; public: boolean }[] = [
       { name: 'home base', path: '/api/home/base', public: true },
       { name: 'recommendations', path: '/api/home/recommendations?lat=31.23&lng=121.47&page=1&limit=10', public: true },
-      { name: 'worker search', path: `/api/service-personnel/search?serviceId=${serviceId}&userLat=31.23&userLng=121.47`, public: true },
-      { name: 'worker detail', path: `/api/service-personnel/getServiceDetails?serviceId=${serviceId}&personnelId=${personnelId}`, public: true },
+      {
+        name: 'worker search',
+        path: `/api/service-personnel/search?serviceId=${serviceId}&userLat=31.23&userLng=121.47`,
+        public: true,
+      },
+      {
+        name: 'worker detail',
+        path: `/api/service-personnel/getServiceDetails?serviceId=${serviceId}&personnelId=${personnelId}`,
+        public: true,
+      },
       { name: 'reviews', path: `/api/review/target/personnel/${personnelId}?page=1&limit=10`, public: true },
       { name: 'address list', path: '/api/address', public: false },
     ];
 
     // Warm-up, so the first route measured does not pay for start-up work.
-    for (const route of routes) await load(`${url}${route.path}`, { cookie }, 0.5, { latencies: [], seconds: 0, statuses: new Set() });
+    for (const route of routes)
+      await load(`${url}${route.path}`, { cookie }, 0.5, { latencies: [], seconds: 0, statuses: new Set() });
 
     const rows: string[] = [];
     let failed = false;
     const pad = (text: string, width: number) => text.padEnd(width);
-    rows.push(`${pad('route', 17)}${pad('anon req/s', 12)}${pad('anon p99', 10)}${pad('signed req/s', 14)}${pad('signed p99', 12)}ratio`);
+    rows.push(
+      `${pad('route', 17)}${pad('anon req/s', 12)}${pad('anon p99', 10)}${pad('signed req/s', 14)}${pad('signed p99', 12)}ratio`,
+    );
     for (const route of routes) {
       const { anonymous, signedIn } = await compare(`${url}${route.path}`, cookie);
       const ratio = signedIn.rps / anonymous.rps;
       const expected = route.public ? [200] : [401];
-      if (![...anonymous.statuses].every((s) => expected.includes(s)) || ![...signedIn.statuses].every((s) => s === 200)) {
-        throw new Error(`${route.name}: unexpected statuses anonymous ${[...anonymous.statuses]} signed in ${[...signedIn.statuses]}`);
+      if (
+        ![...anonymous.statuses].every((s) => expected.includes(s)) ||
+        ![...signedIn.statuses].every((s) => s === 200)
+      ) {
+        throw new Error(
+          `${route.name}: unexpected statuses anonymous ${[...anonymous.statuses]} signed in ${[...signedIn.statuses]}`,
+        );
       }
       const overBudget = route.public && ratio < RATIO_BUDGET;
       failed ||= overBudget;
@@ -151,9 +185,9 @@ async function main() {
           (route.public ? (overBudget ? `  under ${RATIO_BUDGET}` : '') : '  (anonymous: 401)'),
       );
     }
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s per run\n${rows.join('\n')}`);
+    process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per run\n${rows.join('\n')}\n`);
     if (failed) {
-      console.error(`signed-in public reads must reach ${RATIO_BUDGET}x anonymous`);
+      process.stderr.write(`signed-in public reads must reach ${RATIO_BUDGET}x anonymous\n`);
       process.exitCode = 1;
     }
   } finally {

@@ -26,7 +26,9 @@ const whoami = {
   path: '/probe',
   create: () =>
     new Hono<AppEnv>()
-      .get('/whoami', requireUser, (c) => ok(c, { id: c.var.user.id, role: c.var.user.role, phone: c.var.user.phoneNumber }))
+      .get('/whoami', requireUser, (c) =>
+        ok(c, { id: c.var.user.id, role: c.var.user.role, phone: c.var.user.phoneNumber }),
+      )
       .get('/maybe', optionalUser, (c) => ok(c, { id: c.var.user?.id ?? null })),
 };
 
@@ -151,7 +153,10 @@ describe('session of a request', async () => {
     const token = decodeURIComponent(cookie.split('=')[1]!).split('.')[0];
     const unsigned = `better-auth.session_token=${encodeURIComponent(`${token}.${Buffer.alloc(32).toString('base64')}`)}`;
     assert.equal((await get(t, '/api/probe/whoami', headersOf(unsigned))).status, 401);
-    for (const headers of [{}, { cookie: 'better-auth.session_token=forged.value' }, { cookie: unsigned }] as Record<string, string>[]) {
+    for (const headers of [{}, { cookie: 'better-auth.session_token=forged.value' }, { cookie: unsigned }] as Record<
+      string,
+      string
+    >[]) {
       assert.equal((await json(await get(t, '/api/probe/maybe', { headers }))).data.id, null);
     }
   });
@@ -162,7 +167,9 @@ describe('session of a request', async () => {
     assert.equal((await get(t, '/api/probe/whoami', headersOf(signedOut))).status, 200);
     assert.equal((await postJson(t, '/api/auth/sign-out', {}, headersOf(signedOut))).status, 200);
     const token = decodeURIComponent(expired.split('=')[1]!).split('.')[0];
-    t.db.prepare('UPDATE session SET expiresAt = ? WHERE token = ?').run(new Date(Date.now() - 1000).toISOString(), token);
+    t.db
+      .prepare('UPDATE session SET expiresAt = ? WHERE token = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), token);
     for (const cookie of [signedOut, expired]) {
       assert.equal((await get(t, '/api/probe/whoami', headersOf(cookie))).status, 401);
       assert.equal((await json(await get(t, '/api/probe/maybe', headersOf(cookie)))).data.id, null);

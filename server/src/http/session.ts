@@ -13,8 +13,12 @@ export function sessionMiddleware({ auth, db }: Pick<AppDeps, 'auth' | 'db'>) {
   let lookup: ReturnType<typeof createSessionLookup> | undefined;
   return createMiddleware<AppEnv>(async (c, next) => {
     let user: Promise<SessionUser | null> | undefined;
-    c.set('sessionUser', () =>
-      (user ??= c.req.header('cookie') ? (lookup ??= createSessionLookup(auth, db)).then((find) => find(c)) : Promise.resolve(null)),
+    c.set(
+      'sessionUser',
+      () =>
+        (user ??= c.req.header('cookie')
+          ? (lookup ??= createSessionLookup(auth, db)).then((find) => find(c))
+          : Promise.resolve(null)),
     );
     await next();
   });
