@@ -92,6 +92,13 @@ export default defineConfig([
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': unusedVars,
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='z'][property.name='coerce']",
+          message: "Query text reads as a number only through the contract's queryNumber / queryInt.",
+        },
+      ],
     },
   },
   {

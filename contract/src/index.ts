@@ -5,3 +5,8 @@ export * from './payment';
 export * from './file';
 export * from './query';
 export * from './chat';
+export * from './home';
+export * from './review';
+export * from './service';
+export * from './service-personnel';
+export * from './session';

@@ -3,6 +3,9 @@ import { z } from 'zod';
 // Query values arrive as text. Only plain decimal text reads as a number: Number() alone would
 // take "" as 0, "0x10" as 16, "1e3" as 1000 and " 5" as 5.
 const DECIMAL_TEXT = /^-?\d+(\.\d+)?$/;
+
+/** Whether `text` is a plain decimal number such as "31.2317" or "-5". */
+export const isDecimalText = (text: string) => DECIMAL_TEXT.test(text);
 const INTEGER_TEXT = /^-?\d+$/;
 
 const NOT_A_NUMBER = '应为十进制数字';

@@ -7,66 +7,30 @@ import {
   useSuspenseQuery,
   type InfiniteData,
 } from '@tanstack/react-query';
-import { ErrorCode } from '@velsora/contract';
+import {
+  ErrorCode,
+  type CreateReviewRequest,
+  type Review,
+  type ReviewerTargetPage,
+  type ReviewStats,
+  type ReviewTab,
+  type ReviewTargetType,
+  type TargetReviewPage,
+} from '@velsora/contract';
 
 import { apiClient, isApiClientError, type ApiResponse } from './client';
 import { apiPath } from './path';
 
-/** A picture by address; an entry without `url` is never shown. */
-export interface ImageRef {
-  url?: string | null;
-  blurhash?: string | null;
-}
-
-/** The one target type of this app: a worker, named by the worker's user id. */
-export type ReviewTargetType = 'personnel';
-
-export interface Review {
-  id: string;
-  /** 1 to 5. */
-  rating: number;
-  comment?: string | null;
-  images?: ImageRef[] | null;
-  createdAt: string;
-  reviewerName?: string | null;
-  /** Masked by the server; shown as it comes. */
-  reviewerPhoneMasked?: string | null;
-  reviewerAvatar?: ImageRef | null;
-}
-
-/** Counts of one target's reviews; a reader takes 0 for an absent count. */
-export interface ReviewStats {
-  totalCount?: number;
-  photoCount?: number;
-  goodCount?: number;
-  badCount?: number;
-}
-
-export type ReviewTab = 'all' | 'latest' | 'photos' | 'positive' | 'negative';
-
-export interface CreateReviewRequest {
-  orderId: string;
-  targetId: string;
-  targetType: ReviewTargetType;
-  rating: number;
-  comment?: string;
-  /** Uploaded picture ids, in the order shown. */
-  imageIds: string[];
-  isAnonymous: boolean;
-}
-
-export interface TargetReviewPage {
-  items: Review[];
-  /** Reviews that match the filter. */
-  total: number;
-  page: number;
-  limit: number;
-}
-
-export interface ReviewerTargetPage {
-  items: unknown[];
-  meta: { hasNext?: boolean; [key: string]: unknown };
-}
+export type {
+  CreateReviewRequest,
+  ImageRef,
+  Review,
+  ReviewerTargetPage,
+  ReviewStats,
+  ReviewTab,
+  ReviewTargetType,
+  TargetReviewPage,
+} from '@velsora/contract';
 
 export interface TargetReviewsParams {
   limit?: number;

@@ -9,120 +9,32 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
+import type {
+  PersonnelDetailsParams,
+  PersonnelSearchPage,
+  PersonnelSearchParams,
+  ServiceCategoryOptions,
+  ServiceListPage,
+  ServiceListParams,
+  ServicePersonnelDetails,
+} from '@velsora/contract';
+
 import { apiClient, type ApiResponse } from './client';
 import { apiPath } from './path';
-import type { ImageRef, Review } from './review';
-
-export type { ImageRef } from './review';
-
-// Records
-
-export interface ServiceChild {
-  id: string;
-  name: string;
-}
-
-/** One item of the service list; the app reads only its bookable `children`. */
-export interface ServiceListItem {
-  id?: string;
-  name?: string;
-  children?: ServiceChild[] | null;
-  [key: string]: unknown;
-}
-
-export interface ServiceListPage {
-  items: ServiceListItem[];
-  meta: { page: number; totalPages: number; [key: string]: unknown };
-}
-
-export interface PersonnelSearchItem {
-  /** The worker's id: the detail's id, the chat peer and the review target. */
-  userId: string;
-  name: string;
-  yearsOfExperience: number;
-  detailedAddress?: string | null;
-  province?: string | null;
-  district?: string | null;
-  county?: string | null;
-  /** Kilometres from the asked point. */
-  distance: number;
-  workDays: string;
-  workStartTime: string;
-  workEndTime: string;
-  /** Yuan, decimal text. */
-  price: string;
-  avatar?: ImageRef | null;
-}
-
-export interface PersonnelSearchPage {
-  items: PersonnelSearchItem[];
-  meta: { hasNext: boolean; [key: string]: unknown };
-}
-
-export interface ServiceSpecification {
-  id?: string;
-  name?: string;
-  /** Yuan, decimal text (a number is read too). */
-  price: string | number;
-  [key: string]: unknown;
-}
-
-export interface ServicePersonnelDetails {
-  name?: string | null;
-  yearsOfExperience?: number | null;
-  description?: string | null;
-  servicedCount?: number | null;
-  gallery?: ImageRef[] | null;
-  specifications?: ServiceSpecification[] | null;
-  detailedAddress?: string | null;
-  province?: string | null;
-  district?: string | null;
-  county?: string | null;
-  workDays?: string | null;
-  workStartTime?: string | null;
-  workEndTime?: string | null;
-  topReviews?: Review[] | null;
-}
-
-// Parameters
-
-export interface PersonnelSearchParams {
-  serviceId: string;
-  userLat: number;
-  userLng: number;
-  maxDistance?: number;
-  minPrice?: number;
-  maxPrice?: number;
-  minYearsOfExperience?: number;
-  needServiceTime?: Date;
-  page?: number;
-  pageSize?: number;
-  sortBy?: string;
-  sortOrder?: string;
-}
-
-export interface ServiceListParams {
-  page?: number;
-  limit?: number;
-  categoryId?: string;
-  keyword?: string;
-  minPrice?: number;
-  maxPrice?: number;
-  isActive?: boolean;
-  search?: string;
-  sortBy?: string;
-  sortOrder?: string;
-}
-
-export interface PersonnelDetailsParams {
-  personnelId: string;
-  serviceId: string;
-}
-
-export interface ServiceCategoryOptions {
-  dep?: string;
-  keyword?: string;
-}
+export type {
+  ImageRef,
+  PersonnelDetailsParams,
+  PersonnelSearchItem,
+  PersonnelSearchPage,
+  PersonnelSearchParams,
+  ServiceCategoryOptions,
+  ServiceChild,
+  ServiceListItem,
+  ServiceListPage,
+  ServiceListParams,
+  ServicePersonnelDetails,
+  ServiceSpecification,
+} from '@velsora/contract';
 
 // Query strings. Numbers go out in their shortest round-trip decimal form, which is what
 // String() gives; a default replaces only an absent value.
