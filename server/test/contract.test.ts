@@ -88,6 +88,8 @@ describe('query numbers are read strictly', async () => {
     `/api/review/target/personnel/${WORKER}?page={}`,
     `/api/review/target/personnel/${WORKER}?limit={}`,
     '/api/chat/conversations?clientRole=customer&limit={}',
+    '/api/order/cards?page={}',
+    '/api/order/cards?limit={}',
     '/api/address/suggestion?keyword=人民&page_size={}',
     '/api/address/suggestion?keyword=人民&location={},121.4727',
     '/api/address/reverse-geocode?location=31.2317,{}',
