@@ -22,7 +22,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { defaultWebDist, ensureWebBuild, repoRoot } from '../scripts/web-build.mjs';
 
@@ -160,8 +160,8 @@ export async function stopHarness(): Promise<void> {
   fs.rmSync(current.dataDir, { recursive: true, force: true });
 }
 
-/** A fresh browser context as a phone: 390x844, touch, zh-CN. */
-export async function newContext(): Promise<BrowserContext> {
+/** A fresh browser context as a phone: 390x844, touch, zh-CN; `options` replace those settings. */
+export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const current = state();
   const context = await current.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -170,6 +170,7 @@ export async function newContext(): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: baseUrl,
+    ...options,
   });
   current.contexts.add(context);
   context.once('close', () => current.contexts.delete(context));
@@ -177,8 +178,8 @@ export async function newContext(): Promise<BrowserContext> {
 }
 
 /** A page in its own fresh context (no cookies shared with other pages). */
-export async function newPage(): Promise<Page> {
-  const context = await newContext();
+export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await newContext(options);
   return context.newPage();
 }
 

@@ -113,8 +113,10 @@ export interface AddressComponent {
 }
 
 export interface ReverseGeocodeResult {
-  address_component: AddressComponent;
-  pois: NearbyPoi[];
+  /** Absent when the position has no address parts: its places cannot be picked. */
+  address_component?: AddressComponent;
+  /** Absent when nothing is near. */
+  pois?: NearbyPoi[];
 }
 
 export interface CityParentInfo {

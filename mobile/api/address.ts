@@ -48,20 +48,26 @@ const chinaCitySchema = z.object({
 });
 const chinaCityListSchema = z.array(chinaCitySchema);
 
+// A place service may leave out the nearby list or the address parts: then the screen shows no
+// nearby places, or its places cannot be picked, but it still shows.
 const reverseGeocodeResultSchema = z.object({
-  address_component: z.object({
-    province: z.string().default(''),
-    city: z.string().default(''),
-    district: z.string().default(''),
-  }),
-  pois: z.array(
-    z.object({
-      title: z.string(),
-      address: z.string().default(''),
-      location: pointSchema,
-      _distance: z.number().default(0),
-    }),
-  ),
+  address_component: z
+    .object({
+      province: z.string().default(''),
+      city: z.string().default(''),
+      district: z.string().default(''),
+    })
+    .optional(),
+  pois: z
+    .array(
+      z.object({
+        title: z.string(),
+        address: z.string().default(''),
+        location: pointSchema,
+        _distance: z.number().default(0),
+      }),
+    )
+    .optional(),
 });
 
 // ------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { AuthSession, SessionUser } from '@velsora/contract';
 import { createContext, use, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { errorSummary } from '@/lib/log-safe';
 import { authClient as appAuthClient, type AppAuthClient } from './auth-client';
 
 export type { AuthSession, SessionUser } from '@velsora/contract';
@@ -26,7 +27,7 @@ export async function createSessionPromise(client: Pick<SessionAuthClient, 'getS
     const result = await client.getSession();
     return (result?.data as AuthSession | null | undefined) ?? null;
   } catch (error) {
-    console.error('获取 session 失败:', error);
+    console.error('获取 session 失败:', errorSummary(error));
     return null;
   }
 }

@@ -170,19 +170,30 @@ export function ServiceDetailScreen() {
     <View className="flex-1 bg-background">
       <ScreenHeader title="服务详情" />
       {!personnelId || !serviceId ? (
-        <View className="flex-1 items-center justify-center px-6">
-          <Text className="text-center text-muted-foreground">缺少 personnelId 或 serviceId，无法加载服务详情</Text>
-        </View>
+        <>
+          <View className="flex-1 items-center justify-center px-6">
+            <Text className="text-center text-muted-foreground">缺少 personnelId 或 serviceId，无法加载服务详情</Text>
+          </View>
+          <ServiceDetailBottomBar />
+        </>
       ) : (
         <View className="flex-1">
-          <QueryBoundary fallback={(retry) => <ServiceDetailError onRetry={retry} />}>
+          <QueryBoundary
+            fallback={(retry) => (
+              <>
+                <ServiceDetailError onRetry={retry} />
+                <ServiceDetailBottomBar />
+              </>
+            )}
+          >
+            {/* The live bar comes with the content: while loading only its placeholder shows. */}
             <Suspense fallback={<ServiceDetailSkeleton bottomInset={bottom} />}>
               <ServiceDetailContent personnelId={personnelId} serviceId={serviceId} serviceName={serviceName} />
+              <ServiceDetailBottomBar />
             </Suspense>
           </QueryBoundary>
         </View>
       )}
-      <ServiceDetailBottomBar />
     </View>
   );
 }

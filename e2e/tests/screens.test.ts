@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, newContext, signIn, startHarness, stopHarness } from '../harness.ts';
+
+before(() => startHarness());
+after(() => stopHarness());
+
+/** Where the pictures land, for a reviewer to look at. */
+const outputDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'test-results', 'screens');
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+] as const;
+const SCHEMES = ['light', 'dark'] as const;
+
+interface Screen {
+  name: string;
+  path: string | ((ids: SeedIds) => string);
+  /** A text that shows once the screen has its content. */
+  ready: string | RegExp;
+  signedIn?: boolean;
+  /** Runs after the screen is ready, before the picture. */
+  act?: (page: Page) => Promise<void>;
+}
+
+interface SeedIds {
+  categoryId: string;
+  categoryName: string;
+  personnelId: string;
+  serviceId: string;
+  serviceName: string;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', path: '/auth/login', ready: '获取短信验证码', signedIn: false },
+  { name: 'verify', path: '/auth/verify?phone=13800138000', ready: '输入验证码', signedIn: false },
+  { name: 'home', path: '/', ready: '推荐' },
+  {
+    name: 'home-more-services',
+    path: '/',
+    ready: '更多服务',
+    act: async (page) => {
+      await shown(page, '更多服务').click();
+      await page.waitForTimeout(600);
+    },
+  },
+  { name: 'select-address', path: '/address/select-address?scene=home', ready: '当前定位' },
+  { name: 'select-city', path: '/address/select-city?scene=home', ready: '热门城市' },
+  { name: 'service-address', path: '/address/service-address', ready: '屏幕测试' },
+  { name: 'edit-address', path: '/address/edit-address', ready: '联系人' },
+  {
+    name: 'category-filter',
+    path: (ids) =>
+      `/category/filter?categoryId=${ids.categoryId}&categoryName=${encodeURIComponent(ids.categoryName)}&defaultTabName=${encodeURIComponent(ids.categoryName)}`,
+    ready: '立即预约',
+  },
+  {
+    name: 'worker-detail',
+    path: (ids) =>
+      `/servicePersonnel/${ids.personnelId}?serviceId=${ids.serviceId}&serviceName=${encodeURIComponent(ids.serviceName)}`,
+    ready: /^评价\(\d+\)$/,
+  },
+  {
+    name: 'reviews',
+    path: (ids) =>
+      `/servicePersonnel/reviews?personnelId=${ids.personnelId}&serviceId=${ids.serviceId}&serviceName=${encodeURIComponent(ids.serviceName)}`,
+    ready: /^全部（\d+）$/,
+  },
+  { name: 'orders-tab', path: '/orders', ready: '订单' },
+  { name: 'chat-tab', path: '/chat', ready: '聊天' },
+  { name: 'profile-tab', path: '/profile', ready: '我的' },
+  { name: 'not-found', path: '/no-such-page', ready: '页面不存在' },
+];
+
+const shown = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function seedIds(context: BrowserContext): Promise<SeedIds> {
+  const base = (await (await context.request.get(`${baseUrl}/api/home/base`)).json()).data;
+  const category = base.categories[0];
+  const recommended = (await (await context.request.get(`${baseUrl}/api/home/recommendations?page=1`)).json()).data;
+  const worker = recommended.recommendedPersonnel[0];
+  return {
+    categoryId: String(category.id),
+    categoryName: category.name,
+    personnelId: worker.personnelId,
+    serviceId: worker.serviceId,
+    serviceName: worker.tag,
+  };
+}
+
+async function saveAddress(context: BrowserContext) {
+  await context.request.post(`${baseUrl}/api/address/create`, {
+    headers: { origin: baseUrl },
+    data: {
+      detailedAddress: '上海市黄浦区人民大道120号',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+      lng: 121.4727,
+      lat: 31.2317,
+      homeNumber: '3号楼1201室',
+      recipientName: '屏幕测试',
+      recipientPhone: '13900000002',
+      isDefault: true,
+    },
+  });
+}
+
+/** Settles fades, skeleton swaps and lazy pictures before the picture is taken. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  // Pictures below the fold never load: wait for the others only.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(Array.from(document.images, (img) => img).map((img) => img.decode().catch(() => {}))),
+      new Promise((resolve) => setTimeout(resolve, 1500)),
+    ]),
+  );
+  await page.waitForTimeout(400);
+}
+
+describe('every built screen as a user sees it', () => {
+  test('pictures at both phone sizes, light and dark', { timeout: 600000 }, async () => {
+    fs.mkdirSync(outputDir, { recursive: true });
+    for (const scheme of SCHEMES) {
+      for (const size of SIZES) {
+        const signedOut = await newContext({ viewport: size, colorScheme: scheme });
+        const signedIn = await newContext({ viewport: size, colorScheme: scheme });
+        await signIn(signedIn);
+        await saveAddress(signedIn);
+        const ids = await seedIds(signedIn);
+        for (const screen of SCREENS) {
+          const context = screen.signedIn === false ? signedOut : signedIn;
+          const page = await context.newPage();
+          const target = typeof screen.path === 'function' ? screen.path(ids) : screen.path;
+          if (process.env.SCREENS_VERBOSE) console.log(screen.name, size.width, scheme);
+          await page.goto(`${baseUrl}${target}`);
+          await shown(page, screen.ready).waitFor({ timeout: 30000 });
+          await settle(page);
+          if (screen.act) await screen.act(page);
+          await page.screenshot({ path: path.join(outputDir, `${screen.name}-${size.width}x${size.height}-${scheme}.png`) });
+          await page.close();
+        }
+        await signedOut.close();
+        await signedIn.close();
+      }
+    }
+  });
+});
