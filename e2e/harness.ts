@@ -160,7 +160,13 @@ export async function stopHarness(): Promise<void> {
   fs.rmSync(current.dataDir, { recursive: true, force: true });
 }
 
-/** A fresh browser context as a phone: 390x844, touch, zh-CN; `options` replace those settings. */
+/** Where the browser says it is: People's Square, Shanghai, among the seeded workers. */
+export const DEVICE_POSITION = { latitude: 31.2317, longitude: 121.4727 };
+
+/**
+ * A fresh browser context as a phone: 390x844, touch, zh-CN, location granted at
+ * DEVICE_POSITION; `options` replace those settings.
+ */
 export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const current = state();
   const context = await current.browser.newContext({
@@ -169,6 +175,8 @@ export async function newContext(options: BrowserContextOptions = {}): Promise<B
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    geolocation: DEVICE_POSITION,
+    permissions: ['geolocation'],
     baseURL: baseUrl,
     ...options,
   });

@@ -72,7 +72,7 @@ describe('home feed in the browser', () => {
     assert.equal(await page.locator('[data-testid^="home-category-"]').count(), 10);
     await page.getByText('家庭保洁').first().waitFor();
     await page.getByText('更多服务').first().waitFor();
-    // The stand-in location answers a fix at People's Square.
+    // The browser's position is People's Square.
     await page.getByText('人民广场').first().waitFor();
     const location = await page.locator('[data-testid="provider-card-location"]').first().innerText();
     assert.match(location, /^\d+(米|\.\d公里|公里) · /);

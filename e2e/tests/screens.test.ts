@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,8 +131,23 @@ describe('every built screen as a user sees it', () => {
     fs.mkdirSync(outputDir, { recursive: true });
     for (const scheme of SCHEMES) {
       for (const size of SIZES) {
-        const signedOut = await newContext({ viewport: size, colorScheme: scheme });
-        const signedIn = await newContext({ viewport: size, colorScheme: scheme });
+        const options = { viewport: size, deviceScaleFactor: 2, colorScheme: scheme };
+        const signedOut = await newContext(options);
+        const signedIn = await newContext(options);
+        // The styling layer takes its first scheme from the page's root class, as the profile's
+        // scheme switch leaves it: serve the pages with that class.
+        if (scheme === 'dark') {
+          for (const context of [signedOut, signedIn]) {
+            await context.route(
+              (url) => !url.pathname.startsWith('/api') && !url.pathname.includes('.'),
+              async (route) => {
+                const response = await route.fetch();
+                const body = (await response.text()).replace(/<html([^>]*)>/, '<html$1 class="dark">');
+                await route.fulfill({ response, body });
+              },
+            );
+          }
+        }
         await signIn(signedIn);
         await saveAddress(signedIn);
         const ids = await seedIds(signedIn);
@@ -139,17 +155,48 @@ describe('every built screen as a user sees it', () => {
           const context = screen.signedIn === false ? signedOut : signedIn;
           const page = await context.newPage();
           const target = typeof screen.path === 'function' ? screen.path(ids) : screen.path;
-          if (process.env.SCREENS_VERBOSE) console.log(screen.name, size.width, scheme);
           await page.goto(`${baseUrl}${target}`);
           await shown(page, screen.ready).waitFor({ timeout: 30000 });
           await settle(page);
           if (screen.act) await screen.act(page);
-          await page.screenshot({ path: path.join(outputDir, `${screen.name}-${size.width}x${size.height}-${scheme}.png`) });
+          await page.screenshot({
+            path: path.join(outputDir, `${screen.name}-${size.width}x${size.height}-${scheme}.png`),
+          });
           await page.close();
         }
         await signedOut.close();
         await signedIn.close();
       }
+    }
+  });
+});
+
+describe('home category grid', () => {
+  test('two rows of five cells at 320, 360 and 390 wide', async () => {
+    for (const width of [320, 360, 390]) {
+      const context = await newContext({ viewport: { width, height: 740 } });
+      await signIn(context);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`);
+      const cells = page.locator('[data-testid="category-grid"] [data-testid^="home-category-"]');
+      await cells.nth(9).waitFor({ timeout: 30000 });
+      const boxes = await cells.evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const box = node.getBoundingClientRect();
+          return { top: Math.round(box.top), left: box.left, right: box.right };
+        }),
+      );
+      const rows = new Map<number, { left: number; right: number }[]>();
+      for (const box of boxes) rows.set(box.top, [...(rows.get(box.top) ?? []), box]);
+      assert.deepEqual(
+        [...rows.values()].map((row) => row.length),
+        [5, 5],
+        `rows at ${width} wide`,
+      );
+      for (const row of rows.values()) {
+        assert.ok(row.at(-1)!.right <= width, `the last cell of a row stays on screen at ${width} wide`);
+      }
+      await context.close();
     }
   });
 });

@@ -172,6 +172,23 @@ export async function loadReverseGeocode(
   return result;
 }
 
+/**
+ * The names of a device position where the device gives only coordinates (the browser): the
+ * nearest place and the address parts of the reverse geocode, shared with its cache.
+ */
+export async function describePosition(position: { latitude: number; longitude: number }) {
+  const detail = await loadReverseGeocode({ lat: position.latitude, lng: position.longitude });
+  const parts = Array.isArray(detail) ? undefined : detail.address_component;
+  const nearest = Array.isArray(detail) ? undefined : detail.pois?.[0];
+  return {
+    name: nearest?.title ?? '',
+    address: nearest?.address ?? '',
+    province: parts?.province ?? '',
+    city: parts?.city ?? '',
+    district: parts?.district ?? '',
+  };
+}
+
 export const cacheUtils = {
   clearAllGeoCache(store: KeyValueStore = storage): void {
     for (const key of store.getAllKeys()) {

@@ -133,7 +133,10 @@ export function LoginScreen({ authClient = appPhoneAuthClient }: { authClient?: 
             accessibilityLabel="同意用户协议和隐私政策"
             className={cn('size-5 rounded-md border-2 border-primary', agreed ? 'bg-primary' : 'bg-card dark:bg-card')}
           />
-          <Text className="flex-1 font-puhui-regular text-sm text-muted-foreground" onPress={() => setAgreed((value) => !value)}>
+          <Text
+            className="flex-1 font-puhui-regular text-sm text-muted-foreground"
+            onPress={() => setAgreed((value) => !value)}
+          >
             我已阅读并同意
             <Text className="font-puhui-regular text-sm text-primary" onPress={openLegal('terms')}>
               《用户协议》

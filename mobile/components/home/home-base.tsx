@@ -133,7 +133,7 @@ function CategoryGrid({ cells }: { cells: React.ReactElement[] }) {
   const rows: React.ReactElement[][] = [];
   for (let i = 0; i < cells.length; i += GRID_COLUMNS) rows.push(cells.slice(i, i + GRID_COLUMNS));
   return (
-    <View testID="home-category-grid" style={styles.grid}>
+    <View testID="category-grid" style={styles.grid}>
       {rows.map((row, index) => (
         <View key={index} className="flex-row justify-between">
           {row}

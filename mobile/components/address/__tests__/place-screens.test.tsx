@@ -61,7 +61,8 @@ function serve(request: RecordedRequest) {
       return [];
     case '/address/all':
       if (holdCities) return holdCities.then(() => CITIES);
-      if (failing.cities) return new RawAnswer(503, { code: 'SERVICE_UNAVAILABLE', message: '暂不可用', data: null, timestamp: 0 });
+      if (failing.cities)
+        return new RawAnswer(503, { code: 'SERVICE_UNAVAILABLE', message: '暂不可用', data: null, timestamp: 0 });
       return CITIES;
     case '/address/districtSearch':
       if (failing.districts)
