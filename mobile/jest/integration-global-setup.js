@@ -1,5 +1,5 @@
 // Starts one real development server on a free port with a fresh database for the run.
-const { startTestServer } = require('./test-server');
+const { startTestServer } = require('../../server/test-support/index.ts');
 
 module.exports = async function globalSetup() {
   const server = await startTestServer();
