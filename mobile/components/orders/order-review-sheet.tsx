@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import type { OrderDetail } from '@velsora/contract';
 import * as React from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { toast } from 'sonner-native';
 
 import { useUploadFiles } from '@/api/files';
@@ -115,7 +115,7 @@ export function OrderReviewSheet({ order, form }: OrderReviewSheetProps) {
       backdropClassName="bg-foreground/30"
       sheetClassName="bg-card"
     >
-      <View className="gap-4 px-5 pb-6">
+      <ScrollView className="flex-1" contentContainerClassName="gap-4 px-5 pb-6" keyboardShouldPersistTaps="handled">
         <View className="gap-1">
           <Text className="text-lg font-puhui-bold">发表评价</Text>
           <Text className="text-sm text-muted-foreground">给本次服务打个分吧（1-5 星）</Text>
@@ -168,7 +168,7 @@ export function OrderReviewSheet({ order, form }: OrderReviewSheetProps) {
             <Text>{sending ? '提交中...' : '提交评价'}</Text>
           </Button>
         </View>
-      </View>
+      </ScrollView>
     </BottomSheetModal>
   );
 }

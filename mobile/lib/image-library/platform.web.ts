@@ -1,3 +1,5 @@
+import { localBlob, rememberBlob } from '@/lib/local-blobs';
+
 import { fitWithin } from './fit';
 import type { ImageLibrary, PickedImage } from './types';
 
@@ -40,15 +42,11 @@ export const platformImageLibrary: ImageLibrary = {
     if (!files) return null;
     return files
       .slice(0, multiple ? selectionLimit : 1)
-      .map((file): PickedImage => ({ uri: URL.createObjectURL(file), fileName: file.name, mimeType: file.type }));
+      .map((file): PickedImage => ({ uri: rememberBlob(file), fileName: file.name, mimeType: file.type }));
   },
 
   async fileSize(uri) {
-    try {
-      return (await (await fetch(uri)).blob()).size;
-    } catch {
-      return null;
-    }
+    return localBlob(uri)?.size ?? null;
   },
 
   async shrinkToJpeg(uri, { maxWidth, maxHeight, quality }) {
@@ -62,6 +60,6 @@ export const platformImageLibrary: ImageLibrary = {
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (!blob) throw new Error('图片压缩失败');
-    return URL.createObjectURL(blob);
+    return rememberBlob(blob);
   },
 };
