@@ -29,7 +29,7 @@ export async function newBookingPage(options: BrowserContextOptions = {}) {
     (window as unknown as { __shownTexts: string[] }).__shownTexts = shown;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if (node.textContent) shown.push(node.textContent);
+        for (const node of Array.from(change.addedNodes)) if (node.textContent) shown.push(node.textContent);
         if (change.type === 'characterData' && change.target.textContent) shown.push(change.target.textContent);
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
