@@ -83,7 +83,7 @@ export default defineConfig([
   },
 
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.mjs'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs', '*.mjs'],
     extends: [tseslint.configs.recommended],
     plugins: { import: importPlugin },
     settings: { ...importPlugin.flatConfigs.typescript.settings, ...resolver },

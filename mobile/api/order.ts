@@ -94,6 +94,7 @@ export function normalizePaginationParams(params: PaginationParams = {}): Record
 // Keys
 
 export const orderKeys = {
+  cardsRoot: () => ['order-cards-list-infinite'] as const,
   cards: (params: { tab: OrderListTab; limit: number }) => ['order-cards-list-infinite', params] as const,
   detail: (id: string) => ['order-detail', id] as const,
   checkin: (id: string) => ['order-checkin', id] as const,

@@ -71,12 +71,17 @@ const DEFAULT_PAGE_LIMIT = 10;
 // Keys hold the target id before the target type, the operations take them the other way round.
 export const reviewKeys = {
   byOrder: (orderId: string) => ['review-by-order', orderId] as const,
+  /** Every stats entry of one target, whatever the service. */
+  statsOf: (targetId: string, targetType: ReviewTargetType) => ['review-stats', targetId, targetType] as const,
   stats: (targetId: string, targetType: ReviewTargetType, serviceId?: string) =>
     ['review-stats', targetId, targetType, serviceId] as const,
+  /** Every plain review page of one target. */
+  targetOf: (targetId: string, targetType: ReviewTargetType) => ['target-reviews', targetId, targetType] as const,
   target: (targetId: string, targetType: ReviewTargetType, params: TargetReviewsPageParams) =>
     ['target-reviews', targetId, targetType, params] as const,
   targetInfinite: (targetId: string, targetType: ReviewTargetType, params: TargetReviewsParams) =>
     ['target-reviews-infinite', targetId, targetType, params] as const,
+  reviewerTargetsRoot: () => ['reviewer-targets'] as const,
   reviewerTargets: (params: ReviewerTargetsParams) => ['reviewer-targets', params] as const,
   reviewerTargetsInfinite: (params: ReviewerTargetsParams) => ['reviewer-targets-infinite', params] as const,
 };
@@ -158,10 +163,10 @@ export function useCreateReview() {
     mutationFn: (body: CreateReviewRequest): Promise<ApiResponse<Review>> => apiClient.post<Review>('/review', body),
     onSuccess: (_res, { orderId, targetId, targetType }) =>
       Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['reviewer-targets'] }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.reviewerTargetsRoot() }),
         queryClient.invalidateQueries({ queryKey: reviewKeys.byOrder(orderId) }),
-        queryClient.invalidateQueries({ queryKey: ['target-reviews', targetId, targetType] }),
-        queryClient.invalidateQueries({ queryKey: ['review-stats', targetId, targetType] }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.targetOf(targetId, targetType) }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.statsOf(targetId, targetType) }),
       ]),
   });
 }

@@ -136,11 +136,16 @@ export async function readSmsCode(smsOutbox: string, phoneNumber: string, timeou
 
 let phoneCounter = 0;
 
-/** A mainland number that no other sign-in of this run uses (each test process has its own pid). */
+/**
+ * A mainland number that no other sign-in of this run uses: the process (Jest's worker), the
+ * clock and a counter. The clock matters because Jest loads this module afresh for each test
+ * file, so the counter alone would repeat between two files of one worker.
+ */
 export function uniquePhoneNumber(prefix = '139'): string {
   phoneCounter += 1;
-  const tail = `${(process.pid * 1000 + phoneCounter) % 1e8}`.padStart(8, '0');
-  return `${prefix}${tail}`;
+  const worker = Number(process.env.JEST_WORKER_ID ?? process.pid) % 10;
+  const clock = `${Date.now() % 1e6}`.padStart(6, '0');
+  return `${prefix}${worker}${clock}${phoneCounter % 10}`;
 }
 
 /** Posts JSON to the server and answers the status and the parsed body. */

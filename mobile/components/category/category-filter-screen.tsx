@@ -8,7 +8,8 @@ import { FlatList, InteractionManager, Pressable, ScrollView, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeRecommendationsInfinite } from '@/api/home';
-import { searchAnswerServiceId, useServiceListSinglePage, useServicePersonnelSearchQuery } from '@/api/service';
+import { useServiceListSinglePage } from '@/api/service';
+import { searchAnswerServiceId, useServicePersonnelSearchQuery } from '@/api/service-personnel';
 import { Icon } from '@/components/ui/icon';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';

@@ -98,7 +98,7 @@ export function OrderReviewSheet({ order, form }: OrderReviewSheetProps) {
     form.clear();
     await Promise.all([
       queryClient.invalidateQueries({ queryKey: orderKeys.detail(order.id) }),
-      queryClient.invalidateQueries({ queryKey: ['order-cards-list-infinite'] }),
+      queryClient.invalidateQueries({ queryKey: orderKeys.cardsRoot() }),
       queryClient.invalidateQueries({ queryKey: reviewKeys.byOrder(order.id) }),
     ]);
   }

@@ -7,7 +7,7 @@ import { Fragment, Suspense, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serviceKeys, useServicePersonnelDetails } from '@/api/service';
+import { personnelKeys, useServicePersonnelDetails } from '@/api/service-personnel';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
@@ -41,7 +41,7 @@ export function ServiceDetailContent({ personnelId, serviceId, serviceName }: Co
   const extraRefresh = useCallback(
     () =>
       queryClient
-        .refetchQueries({ queryKey: serviceKeys.personnelDetails({ personnelId, serviceId }), exact: true })
+        .refetchQueries({ queryKey: personnelKeys.details({ personnelId, serviceId }), exact: true })
         .catch(() => undefined),
     [queryClient, personnelId, serviceId],
   );

@@ -4,7 +4,7 @@ import { toast } from 'sonner-native';
 import { apiClient, getSharedApiClient } from '@/api/client';
 import { createQueryClient, setQueryClientErrorNotifier } from '@/api/query-client';
 import type { ReviewStats } from '@/api/review';
-import type { ServicePersonnelDetails } from '@/api/service';
+import type { ServicePersonnelDetails } from '@/api/service-personnel';
 import { openDetailApp } from '@/jest/detail-fixtures';
 import { signInAtTestServer } from '@/jest/test-session';
 import { mockAlerts } from '@/lib/alert-testing';
