@@ -131,3 +131,28 @@ export const ChatConversationsQuerySchema = z.strictObject({
 
 /** The query of "/chat/conversations" (POST). */
 export const ChatClientRoleQuerySchema = z.strictObject({ clientRole: z.enum(CHAT_CLIENT_ROLES) });
+
+/** The query of "/chat/messages" (GET); the cursor is the server's own text, sent back as it came. */
+export const ChatMessagesQuerySchema = z.strictObject({
+  conversationId: chatId,
+  clientRole: z.enum(CHAT_CLIENT_ROLES),
+  limit: queryInt(z.number().int().min(1).max(100)).default(20),
+  cursor: z.string().min(1).max(200).optional(),
+});
+
+/** The path of "/chat/conversations/{conversationId}" and its "/read". */
+export const ChatConversationParamSchema = z.object({ id: chatId });
+
+/** The body of "/chat/conversations/{conversationId}/read" (POST). */
+export const ChatMarkReadSchema = z.object({ lastReadMessageId: chatId });
+export type ChatMarkReadDto = z.input<typeof ChatMarkReadSchema>;
+
+/** What marking read answers: the reader's position and unread count. */
+export const ChatReadPositionSchema = z.object({
+  conversationId: z.string(),
+  readerUserId: z.string(),
+  lastReadMessageId: z.string().nullable(),
+  lastReadAt: z.string().nullable(),
+  unreadCount: z.number().int().min(0),
+});
+export type ChatReadPosition = z.infer<typeof ChatReadPositionSchema>;

@@ -10,3 +10,4 @@ export * from './review';
 export * from './service';
 export * from './service-personnel';
 export * from './session';
+export * from './chat-socket';

@@ -1,6 +1,7 @@
 import type { Auth } from '../auth/index.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import type { ChatRealtime } from '../resources/chat/realtime.ts';
 
 import type { SessionUser } from '../auth/session-lookup.ts';
 
@@ -21,4 +22,6 @@ export interface AppDeps {
   config: Config;
   db: Db;
   auth: Auth;
+  /** Live chat delivery; idle until the HTTP server attaches it, absent for routers built alone. */
+  chatRealtime?: ChatRealtime;
 }
