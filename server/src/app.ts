@@ -31,7 +31,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     runMigrations(db, migrations);
     runSeeds(db);
 
-    const chatRealtime = createChatRealtime({ auth, messages: createChatMessages(db) });
+    const chatRealtime = createChatRealtime({ auth, messages: createChatMessages(db, config.publicOrigin) });
 
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();

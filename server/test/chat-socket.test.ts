@@ -223,6 +223,56 @@ describe('chat socket', async () => {
     assert.equal((await customer.next((e) => e.type === 'error' && e.message === '无效的聊天请求')).type, 'error');
   });
 
+  test('an order card carries the server\'s own record of an order between the two parties only', async () => {
+    const addOrder = (id: string, customer: string, worker: string) =>
+      t.db
+        .prepare(
+          `INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id, service_name,
+             specification_name, recipient_name, recipient_phone, detailed_address, appointment_time, fee_fen,
+             total_fen, status, payment_expires_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 'svc-home-cleaning', 'spec-1', '家庭保洁', '3小时', '张三', '13800138000', '人民广场1号',
+             ?, 26400, 25850, 'paid', 0, 0, 0)`,
+        )
+        .run(id, `SN-${id}`, customer, worker, Date.UTC(2026, 0, 2, 2));
+    addOrder('order-ours', customerId, WORKER);
+    addOrder('order-other-worker', customerId, 'worker-002');
+    const strangerId = (await json(await get(t, '/api/auth/get-session', as(strangerCookie)))).user.id as string;
+    addOrder('order-other-customer', strangerId, WORKER);
+
+    const forged = { title: '随便', status: '已退款', appointmentTime: 'x', totalAmount: '0.01' };
+    send(customer, 'card-1', { type: 'order_card', orderId: 'order-ours', snapshot: forged });
+    const card = await worker.next((e) => e.type === 'message' && e.message.clientMsgId === 'card-1');
+    assert.ok(card.type === 'message');
+    const { snapshot } = card.message.content as { snapshot: Record<string, string> };
+    assert.deepEqual(
+      { ...snapshot, workerAvatar: typeof snapshot.workerAvatar },
+      {
+        title: '家庭保洁·3小时',
+        status: '待服务',
+        appointmentTime: '2026-01-02T02:00:00.000Z',
+        totalAmount: '258.50',
+        workerName: snapshot.workerName,
+        workerAvatar: 'string',
+        ...(snapshot.workerAvatarBlurhash && { workerAvatarBlurhash: snapshot.workerAvatarBlurhash }),
+        orderSerial: 'SN-order-ours',
+      },
+    );
+    assert.ok(snapshot.workerName);
+    const preview = await worker.next(
+      (e) => e.type === 'conversation_updated' && e.lastMessagePreview?.messageId === card.message.id,
+    );
+    assert.equal(preview.type === 'conversation_updated' && preview.lastMessagePreview?.text, '家庭保洁·3小时');
+
+    const start = customer.events.length;
+    send(customer, 'card-2', { type: 'order_card', orderId: 'order-other-worker' });
+    send(customer, 'card-3', { type: 'order_card', orderId: 'order-other-customer' });
+    await settle();
+    assert.deepEqual(
+      customer.events.slice(start).map((e) => e.type === 'error' && e.message),
+      ['订单不存在或不属于本会话', '订单不存在或不属于本会话'],
+    );
+  });
+
   test('history pages newest first behind an opaque cursor, for members only', async () => {
     for (let i = 0; i < 5; i += 1) send(customer, `p-${i}`, { type: 'text', text: `第${i}条` });
     await customer.next((e) => e.type === 'message' && e.message.clientMsgId === 'p-4');
@@ -243,7 +293,7 @@ describe('chat socket', async () => {
     }
     const all = pages.flat().map((m: { id: string }) => m.id);
     assert.equal(new Set(all).size, all.length);
-    assert.equal(all.length, 7);
+    assert.equal(all.length, 8);
 
     const stranger = await read('', strangerCookie);
     assert.equal(stranger.status, 404);

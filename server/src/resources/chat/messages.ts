@@ -7,7 +7,7 @@ import {
 } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { chatContentSchema, describeContentError } from './content.ts';
-import { buildOrderCardSnapshot } from './order-card.ts';
+import { createOrderCards } from './order-card.ts';
 
 export interface ConversationParties {
   id: string;
@@ -82,7 +82,8 @@ export interface ReadPosition {
 }
 
 /** Messages, read positions and membership; every call names the acting user. */
-export function createChatMessages(db: Db) {
+export function createChatMessages(db: Db, publicOrigin: string) {
+  const orderCardSnapshot = createOrderCards(db, publicOrigin);
   const partiesStmt = db.prepare<[string], { id: string; customer_user_id: string; worker_user_id: string }>(
     'SELECT id, customer_user_id, worker_user_id FROM chat_conversation WHERE id = ?',
   );
@@ -154,7 +155,7 @@ export function createChatMessages(db: Db) {
     if (!parsed.success) throw new ChatRefusal(describeContentError(raw));
     const content = parsed.data;
     if (content.type !== 'order_card') return content;
-    const snapshot = buildOrderCardSnapshot(db, content.orderId, parties);
+    const snapshot = orderCardSnapshot(content.orderId, parties);
     if (!snapshot) throw new ChatRefusal('订单不存在或不属于本会话');
     return { type: 'order_card', orderId: content.orderId, snapshot };
   }

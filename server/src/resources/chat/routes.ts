@@ -18,7 +18,7 @@ import { createChatQueries } from './queries.ts';
 /** Conversations of the signed-in customer; the customer is always the session's user. */
 export function chatRoutes({ db, config, chatRealtime }: AppDeps) {
   const chat = createChatQueries(db, config.publicOrigin);
-  const messages = createChatMessages(db);
+  const messages = createChatMessages(db, config.publicOrigin);
   return new Hono<AppEnv>()
     .onError((error, c) => {
       if (error instanceof ChatRefusal) {
