@@ -111,6 +111,7 @@ export default defineConfig([
       'server/src/**/*-cli.ts',
       'server/src/auth/sms.ts',
       'server/src/http/errors.ts',
+      'server/src/resources/chat/realtime.ts',
       'mobile/api/address.ts',
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',

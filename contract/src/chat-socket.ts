@@ -84,7 +84,11 @@ export function buildConversationPreviewFromMessage(message: ChatMessage): ChatC
   switch (content.type) {
     case 'text': {
       const text = content.text.trim();
-      return { ...base, type: 'text', text: text.length > PREVIEW_TEXT_MAX ? `${text.slice(0, PREVIEW_TEXT_MAX)}...` : text };
+      return {
+        ...base,
+        type: 'text',
+        text: text.length > PREVIEW_TEXT_MAX ? `${text.slice(0, PREVIEW_TEXT_MAX)}...` : text,
+      };
     }
     case 'image':
       return { ...base, type: 'image', text: '[图片]' };

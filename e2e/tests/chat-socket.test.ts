@@ -8,7 +8,7 @@ before(() => startHarness());
 after(() => stopHarness());
 
 describe('chat connection on the web build', () => {
-  test('a signed-in customer holds one live chat socket on the page\'s own origin', async () => {
+  test("a signed-in customer holds one live chat socket on the page's own origin", async () => {
     const page = await newPage();
     const sockets: WebSocket[] = [];
     const connected = new Set<WebSocket>();

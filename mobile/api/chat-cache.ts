@@ -1,11 +1,13 @@
+import type { InfiniteData } from '@tanstack/react-query';
 import {
   buildConversationPreviewFromMessage,
+  type ChatConversation,
+  type ChatConversationPage,
+  type ChatMessage,
+  type ChatMessagePage,
   type ChatSocketConversationUpdatedPayload,
   type ChatSocketReadReceiptPayload,
 } from '@velsora/contract';
-import type { InfiniteData } from '@tanstack/react-query';
-
-import type { ChatConversation, ChatConversationPage, ChatMessage, ChatMessagePage } from './chat-types';
 
 // Pure folds of chat events into cached entries. Each returns the entry unchanged (the same
 // object) when the event does not concern it, so callers can skip the write.

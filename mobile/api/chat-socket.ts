@@ -1,4 +1,5 @@
 import {
+  CHAT_CLIENT_ROLE,
   CHAT_NAMESPACE,
   CHAT_SOCKET_CLIENT_EVENT,
   CHAT_SOCKET_SERVER_EVENT,
@@ -9,7 +10,6 @@ import {
 import { Platform } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
-import { CHAT_CLIENT_ROLE } from './chat-types';
 import { API_BASE_URL } from './config';
 
 export {

@@ -1,5 +1,11 @@
-import { ChatSocketEventType, type ChatSocketServerPayload } from '@velsora/contract';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  CHAT_CLIENT_ROLE,
+  ChatSocketEventType,
+  type ChatConversationPage,
+  type ChatMessage,
+  type ChatSocketServerPayload,
+} from '@velsora/contract';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
@@ -28,7 +34,6 @@ import {
   resetJoinedChatConversations,
   resolveChatSocketEndpoint,
 } from './chat-socket';
-import { CHAT_CLIENT_ROLE, type ChatConversationPage, type ChatMessage } from './chat-types';
 import { apiClient } from './client';
 import { getSignedInUserId, useAuth } from './session';
 

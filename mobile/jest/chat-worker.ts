@@ -14,7 +14,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 /** A seeded worker's session at the test server, made by the server's own development tool. */
 function workerCookie(workerId: string): string {
   const dataDir = path.dirname(process.env.TEST_SMS_OUTBOX!);
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/dev/worker-cookie.ts', workerId], {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/dev/worker-cookie-cli.ts', workerId], {
     cwd: repoRoot,
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_PATH: path.join(dataDir, 'test.sqlite') },
   })
@@ -51,7 +51,13 @@ export async function connectTestWorker(workerId: string): Promise<TestWorker> {
     socket,
     events,
     send: (conversationId, clientMsgId, content) =>
-      socket.emit(CHAT_SOCKET_CLIENT_EVENT, { type: 'send', conversationId, clientMsgId, content, clientRole: 'worker' }),
+      socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+        type: 'send',
+        conversationId,
+        clientMsgId,
+        content,
+        clientRole: 'worker',
+      }),
     async waitFor(match, timeout = 5000) {
       const deadline = Date.now() + timeout;
       for (;;) {

@@ -111,7 +111,9 @@ describe('chat socket', async () => {
   const customerId = (await json(await get(t, '/api/auth/get-session', as(customerCookie)))).user.id as string;
   const workerCookie = await createWorkerSessionCookie(t.auth, t.db, WORKER);
   const conversationId = (
-    await json(await postJson(t, '/api/chat/conversations?clientRole=customer', { peerUserId: WORKER }, as(customerCookie)))
+    await json(
+      await postJson(t, '/api/chat/conversations?clientRole=customer', { peerUserId: WORKER }, as(customerCookie)),
+    )
   ).data.id as string;
 
   const customer = connect(url, customerCookie);
@@ -195,7 +197,10 @@ describe('chat socket', async () => {
       stranger.events.map((e) => e.type === 'error' && e.message),
       ['会话不存在或无权访问', '会话不存在或无权访问', '会话不存在或无权访问'],
     );
-    assert.equal(worker.events.some((e) => e.type === 'message' && e.message.clientMsgId === 's-1'), false);
+    assert.equal(
+      worker.events.some((e) => e.type === 'message' && e.message.clientMsgId === 's-1'),
+      false,
+    );
   });
 
   test('refuses contents that do not validate, telling the sender why', async () => {
@@ -208,7 +213,11 @@ describe('chat socket', async () => {
       [{ type: 'voice', fileId: 'x' }, '不支持的消息类型'],
       [null, '不支持的消息类型'],
       [
-        { type: 'order_card', orderId: 'no-such-order', snapshot: { title: '深度保洁', status: '已退款', totalAmount: '0.01' } },
+        {
+          type: 'order_card',
+          orderId: 'no-such-order',
+          snapshot: { title: '深度保洁', status: '已退款', totalAmount: '0.01' },
+        },
         '订单不存在或不属于本会话',
       ],
     ];
@@ -219,11 +228,15 @@ describe('chat socket', async () => {
       customer.events.slice(start).map((e) => (e.type === 'error' ? e.message : e.type)),
       cases.map(([, message]) => message),
     );
-    customer.socket.emit(CHAT_SOCKET_CLIENT_EVENT, { type: 'send', conversationId, content: { type: 'text', text: 'x' } });
+    customer.socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+      type: 'send',
+      conversationId,
+      content: { type: 'text', text: 'x' },
+    });
     assert.equal((await customer.next((e) => e.type === 'error' && e.message === '无效的聊天请求')).type, 'error');
   });
 
-  test('an order card carries the server\'s own record of an order between the two parties only', async () => {
+  test("an order card carries the server's own record of an order between the two parties only", async () => {
     const addOrder = (id: string, customer: string, worker: string) =>
       t.db
         .prepare(
@@ -306,14 +319,23 @@ describe('chat socket', async () => {
 
   test('marking read moves only forward, answers the unread count and tells both parties', async () => {
     const history = await json(
-      await get(t, `/api/chat/messages?conversationId=${conversationId}&clientRole=customer&limit=100`, as(customerCookie)),
+      await get(
+        t,
+        `/api/chat/messages?conversationId=${conversationId}&clientRole=customer&limit=100`,
+        as(customerCookie),
+      ),
     );
     const workerImage = history.data.items.find((m: { clientMsgId?: string }) => m.clientMsgId === 'w-1');
     send(worker, 'w-2', { type: 'video', fileId: 'file-2' });
     await customer.next((e) => e.type === 'message' && e.message.clientMsgId === 'w-2');
 
     const markRead = (messageId: string, cookie = customerCookie) =>
-      postJson(t, `/api/chat/conversations/${conversationId}/read?clientRole=customer`, { lastReadMessageId: messageId }, as(cookie));
+      postJson(
+        t,
+        `/api/chat/conversations/${conversationId}/read?clientRole=customer`,
+        { lastReadMessageId: messageId },
+        as(cookie),
+      );
     const res = await json(await markRead(workerImage.id));
     assert.equal(res.data.unreadCount, 1);
     assert.equal(res.data.lastReadMessageId, workerImage.id);
@@ -327,7 +349,9 @@ describe('chat socket', async () => {
     assert.deepEqual(await worker.next(isType('read_receipt')), receipt);
     assert.deepEqual(await customer.next(isType('read_receipt')), receipt);
 
-    const detail = await json(await get(t, `/api/chat/conversations/${conversationId}?clientRole=customer`, as(customerCookie)));
+    const detail = await json(
+      await get(t, `/api/chat/conversations/${conversationId}?clientRole=customer`, as(customerCookie)),
+    );
     assert.equal(detail.data.unreadCount, 1);
     assert.equal(detail.data.lastMessagePreview.text, '[视频]');
 

@@ -36,9 +36,15 @@ beforeEach(() => {
 
 async function customerWithConversation() {
   const { authClient } = await signInAtTestServer();
-  const conversation = (await apiClient.post<ChatConversation>('/chat/conversations', { peerUserId: WORKER }, {
-    query: { clientRole: 'customer' },
-  })).data;
+  const conversation = (
+    await apiClient.post<ChatConversation>(
+      '/chat/conversations',
+      { peerUserId: WORKER },
+      {
+        query: { clientRole: 'customer' },
+      },
+    )
+  ).data;
   const session = await authClient.getSession();
   const userId = (session?.data as { user: { id: string } }).user.id;
   // The session answer is settled up front, so the provider's suspense ends inside one act.
@@ -60,9 +66,11 @@ function renderSocket(authClient: SessionAuthClient, queryClient: QueryClient) {
 
 /** The conversation screen's entry, as if it had read the history. */
 async function openPages(queryClient: QueryClient, conversationId: string) {
-  const first = (await apiClient.get<{ items: ChatMessage[]; nextCursor: string | null }>('/chat/messages', {
-    query: { conversationId, limit: '20', clientRole: 'customer' },
-  })).data;
+  const first = (
+    await apiClient.get<{ items: ChatMessage[]; nextCursor: string | null }>('/chat/messages', {
+      query: { conversationId, limit: '20', clientRole: 'customer' },
+    })
+  ).data;
   queryClient.setQueryData<ChatMessagePages>(chatMessagesInfiniteQueryKey({ conversationId }), {
     pages: [first],
     pageParams: [null],
@@ -77,7 +85,13 @@ const listed = (queryClient: QueryClient, conversationId: string, limit = 50) =>
     .getQueryData<ChatConversationPage>(chatConversationsQueryKey({ limit }))
     ?.items.find((c) => c.id === conversationId);
 
-function sendAsCustomer(queryClient: QueryClient, conversationId: string, userId: string, clientMsgId: string, text: string) {
+function sendAsCustomer(
+  queryClient: QueryClient,
+  conversationId: string,
+  userId: string,
+  clientMsgId: string,
+  text: string,
+) {
   const optimistic: ChatMessage = {
     id: `local:${clientMsgId}`,
     conversationId,
@@ -86,8 +100,13 @@ function sendAsCustomer(queryClient: QueryClient, conversationId: string, userId
     content: { type: 'text', text },
     createdAt: new Date().toISOString(),
   };
-  queryClient.setQueryData<ChatMessagePages>(chatMessagesInfiniteQueryKey({ conversationId }), (data) =>
-    data && { ...data, pages: [{ ...data.pages[0], items: [optimistic, ...data.pages[0].items] }, ...data.pages.slice(1)] },
+  queryClient.setQueryData<ChatMessagePages>(
+    chatMessagesInfiniteQueryKey({ conversationId }),
+    (data) =>
+      data && {
+        ...data,
+        pages: [{ ...data.pages[0], items: [optimistic, ...data.pages[0].items] }, ...data.pages.slice(1)],
+      },
   );
   sendChatClientMessage({ type: 'send', conversationId, clientMsgId, content: { type: 'text', text } });
 }
@@ -100,7 +119,11 @@ describe('the chat socket against the development server', () => {
     const queryClient = createQueryClient();
     queryClient.setQueryData(
       chatConversationsQueryKey({ limit: 50 }),
-      (await apiClient.get<ChatConversationPage>('/chat/conversations', { query: { clientRole: 'customer', limit: '50' } })).data,
+      (
+        await apiClient.get<ChatConversationPage>('/chat/conversations', {
+          query: { clientRole: 'customer', limit: '50' },
+        })
+      ).data,
     );
     await openPages(queryClient, conversationId);
     const { result, unmountAsync } = await renderSocket(authClient, queryClient);
@@ -118,14 +141,21 @@ describe('the chat socket against the development server', () => {
     expect(pageItems(queryClient, conversationId)[0].id).toBe('local:1700000000000-abc');
     await waitFor(() => expect(pageItems(queryClient, conversationId)[0].id).not.toMatch(/^local:/));
     expect(texts(pageItems(queryClient, conversationId))).toEqual(['明天上午可以吗', '您好，我是王阿姨']);
-    expect(pageItems(queryClient, conversationId)[0]).toMatchObject({ senderUserId: userId, clientMsgId: '1700000000000-abc' });
+    expect(pageItems(queryClient, conversationId)[0]).toMatchObject({
+      senderUserId: userId,
+      clientMsgId: '1700000000000-abc',
+    });
     await worker.waitFor((e) => e.type === 'message' && e.message.clientMsgId === '1700000000000-abc');
     expect(listed(queryClient, conversationId)?.unreadCount).toBe(1);
 
     const workerMessage = pageItems(queryClient, conversationId)[1];
-    await apiClient.post(`/chat/conversations/${conversationId}/read`, { lastReadMessageId: workerMessage.id }, {
-      query: { clientRole: 'customer' },
-    });
+    await apiClient.post(
+      `/chat/conversations/${conversationId}/read`,
+      { lastReadMessageId: workerMessage.id },
+      {
+        query: { clientRole: 'customer' },
+      },
+    );
     await waitFor(() => expect(listed(queryClient, conversationId)?.unreadCount).toBe(0));
     await worker.waitFor(
       (e) => e.type === 'read_receipt' && e.readerUserId === userId && e.lastReadMessageId === workerMessage.id,
@@ -135,7 +165,7 @@ describe('the chat socket against the development server', () => {
     expect(getChatSocket()).toBeNull();
   });
 
-  it('refuses without a stored cookie, with a session the server does not know, and for a stranger\'s conversation', async () => {
+  it("refuses without a stored cookie, with a session the server does not know, and for a stranger's conversation", async () => {
     const other = await customerWithConversation();
     const { authClient, withCookie } = await customerWithConversation();
     const noCookie = withCookie(() => '');
@@ -171,27 +201,30 @@ describe('the chat socket against the development server', () => {
 
     // A network loss: the transport goes away and the client reconnects by itself.
     const socket = getChatSocket()!;
-    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    const dropped = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
     act(() => socket.io.engine.close());
     await dropped;
-    const restored = new Promise((resolve) => socket.once('connect', resolve));
+    const restored = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     worker.send(conversationId, 'drop-2', { type: 'text', text: '第二条' });
     worker.send(conversationId, 'drop-3', { type: 'text', text: '第三条' });
     await worker.waitFor((e) => e.type === 'message' && e.message.clientMsgId === 'drop-3');
     act(() => sendAsCustomer(queryClient, conversationId, userId, '1700000000001-def', '断线时发的'));
 
     await restored;
-    await waitFor(() =>
-      expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
-    { timeout: 5000 });
+    await waitFor(
+      () => expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
+      { timeout: 5000 },
+    );
     await waitFor(() => expect(result.current.status).toBe('connected'));
     const ids = pageItems(queryClient, conversationId).map((m) => m.id);
     expect(ids.some((id) => id.startsWith('local:'))).toBe(false);
     expect(new Set(ids).size).toBe(4);
     // The server holds each once as well.
-    const stored = (await apiClient.get<{ items: ChatMessage[] }>('/chat/messages', {
-      query: { conversationId, clientRole: 'customer' },
-    })).data.items;
+    const stored = (
+      await apiClient.get<{ items: ChatMessage[] }>('/chat/messages', {
+        query: { conversationId, clientRole: 'customer' },
+      })
+    ).data.items;
     expect(stored.map((m) => m.id).sort()).toEqual([...ids].sort());
     await unmountAsync();
   }, 20000);

@@ -86,7 +86,10 @@ describe('the one chat socket', () => {
     disconnectChatSocket();
     sendChatClientMessage({ type: 'send', conversationId: 'c1', clientMsgId: '1-b', content });
     expect(socket.emitted).toEqual([
-      [CHAT_SOCKET_CLIENT_EVENT, { type: 'send', conversationId: 'c1', clientMsgId: '1-a', content, clientRole: 'customer' }],
+      [
+        CHAT_SOCKET_CLIENT_EVENT,
+        { type: 'send', conversationId: 'c1', clientMsgId: '1-a', content, clientRole: 'customer' },
+      ],
     ]);
     expect(socket.off).toHaveBeenCalledWith(CHAT_SOCKET_SERVER_EVENT, expect.any(Function));
   });

@@ -10,7 +10,9 @@ const SESSION_COOKIE = 'better-auth.session_token';
  */
 export async function createWorkerSessionCookie(auth: Auth, db: Db, workerId: string): Promise<string> {
   const isWorker = db
-    .prepare(`SELECT 1 FROM "user" u WHERE u.id = ? AND EXISTS (SELECT 1 FROM json_each(u.role) WHERE value = 'worker')`)
+    .prepare(
+      `SELECT 1 FROM "user" u WHERE u.id = ? AND EXISTS (SELECT 1 FROM json_each(u.role) WHERE value = 'worker')`,
+    )
     .get(workerId);
   if (!isWorker) throw new Error(`no worker with id ${workerId}`);
   const context = await auth.$context;

@@ -1,10 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
-import {
-  buildConversationPreviewFromMessage,
-  type ChatConversation,
-  type ChatMessageContent,
-} from '@velsora/contract';
+import { buildConversationPreviewFromMessage, type ChatConversation, type ChatMessageContent } from '@velsora/contract';
 import { mediaUrl } from '../../http/media.ts';
 
 interface ConversationRow {

@@ -85,7 +85,10 @@ export function createChatRealtime({ auth, messages }: { auth: Auth; messages: C
   function onClientPayload(socket: Socket, raw: unknown) {
     const { userId } = socket.data as SocketData;
     const refuse = (message: string) =>
-      socket.emit(CHAT_SOCKET_SERVER_EVENT, { type: ChatSocketEventType.Error, message } satisfies ChatSocketServerPayload);
+      socket.emit(CHAT_SOCKET_SERVER_EVENT, {
+        type: ChatSocketEventType.Error,
+        message,
+      } satisfies ChatSocketServerPayload);
     const parsed = chatClientPayloadSchema.safeParse(raw);
     if (!parsed.success) return refuse('无效的聊天请求');
     const payload = parsed.data;
