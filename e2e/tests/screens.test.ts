@@ -50,7 +50,31 @@ const SCREENS: Screen[] = [
       await page.waitForTimeout(600);
     },
   },
+  {
+    name: 'home-recommendations',
+    path: '/',
+    ready: '推荐',
+    act: async (page) => {
+      // The page's own scroll view: wheel over it to the last cards.
+      await page.mouse.move(180, 400);
+      for (let i = 0; i < 12; i += 1) {
+        await page.mouse.wheel(0, 1500);
+        await page.waitForTimeout(150);
+      }
+      await settle(page);
+    },
+  },
   { name: 'select-address', path: '/address/select-address?scene=home', ready: '当前定位' },
+  {
+    name: 'select-address-search',
+    path: '/address/select-address?scene=home',
+    ready: '当前定位',
+    act: async (page) => {
+      await page.getByPlaceholder('搜索小区名/大厦名').filter({ visible: true }).first().fill('人民');
+      await shown(page, /^搜索结果 · \d+ 条$/).waitFor();
+      await settle(page);
+    },
+  },
   { name: 'select-city', path: '/address/select-city?scene=home', ready: '热门城市' },
   { name: 'service-address', path: '/address/service-address', ready: '屏幕测试' },
   { name: 'edit-address', path: '/address/edit-address', ready: '联系人' },
@@ -72,8 +96,20 @@ const SCREENS: Screen[] = [
       `/servicePersonnel/reviews?personnelId=${ids.personnelId}&serviceId=${ids.serviceId}&serviceName=${encodeURIComponent(ids.serviceName)}`,
     ready: /^全部（\d+）$/,
   },
+  {
+    name: 'order-confirm',
+    path: (ids) =>
+      `/servicePersonnel/order-confirm?personnelId=${ids.personnelId}&serviceId=${ids.serviceId}&serviceName=${encodeURIComponent(ids.serviceName)}`,
+    ready: '立即支付',
+  },
+  {
+    name: 'payment-result',
+    path: '/servicePersonnel/payment-result?success=true&amount=128&paymentMethod=alipay',
+    ready: '返回首页',
+  },
   { name: 'orders-tab', path: '/orders', ready: '订单' },
-  { name: 'chat-tab', path: '/chat', ready: '聊天' },
+  { name: 'chat-tab', path: '/chat', ready: '消息' },
+  { name: 'order-detail-placeholder', path: '/order/none', ready: '订单详情' },
   { name: 'profile-tab', path: '/profile', ready: '我的' },
   { name: 'not-found', path: '/no-such-page', ready: '页面不存在' },
 ];
@@ -198,5 +234,59 @@ describe('home category grid', () => {
       }
       await context.close();
     }
+  });
+});
+
+describe('what used to be cut off or out of place', () => {
+  test('tab labels, the address card delete button, card prices and the way back from a stand-in screen', async () => {
+    const context = await newContext({ viewport: { width: 360, height: 740 } });
+    await signIn(context);
+    await saveAddress(context);
+    const page = await context.newPage();
+
+    await page.goto(`${baseUrl}/`);
+    await page.locator('[data-testid="provider-card"]').first().waitFor({ timeout: 30000 });
+    const labels = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="tab"]')).map((tab) => {
+        const label = Array.from(tab.querySelectorAll('div')).find(
+          (node) => !node.children.length && node.textContent,
+        )!;
+        return {
+          text: label.textContent,
+          clipped: label.scrollHeight > label.clientHeight,
+          bottom: label.getBoundingClientRect().bottom,
+        };
+      }),
+    );
+    for (const label of labels) {
+      assert.ok(!label.clipped && label.bottom <= 740, `the tab label ${label.text} shows whole`);
+    }
+    const overlaps = await page.locator('[data-testid="provider-card"]').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const price = card.querySelector('[data-testid="price-tag-value"]')!.parentElement!.getBoundingClientRect();
+        const pill = Array.from(card.querySelectorAll('div')).find(
+          (node) => node.textContent === '立即预约' && !node.children.length,
+        )!;
+        return price.right < pill.parentElement!.getBoundingClientRect().left ? [] : [card.textContent];
+      }),
+    );
+    assert.deepEqual(overlaps, []);
+
+    await page.goto(`${baseUrl}/address/service-address`);
+    const remove = page.getByLabel('删除地址').filter({ visible: true }).first();
+    await remove.waitFor({ timeout: 30000 });
+    const inside = await remove.evaluate((button) => {
+      let card: HTMLElement | null = button.parentElement;
+      while (card && getComputedStyle(card).borderTopLeftRadius === '0px') card = card.parentElement;
+      const outer = card!.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return box.top >= outer.top && box.bottom <= outer.bottom && box.right <= outer.right;
+    });
+    assert.ok(inside, 'the delete button sits inside its card');
+
+    await page.goto(`${baseUrl}/order/none`);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
+    await page.waitForURL(`${baseUrl}/`);
+    await context.close();
   });
 });

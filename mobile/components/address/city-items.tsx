@@ -76,7 +76,7 @@ export function CitySearchBox(props: { editable?: boolean; onChangeText?: (text:
       <Icon as={Search} className="size-4 text-muted-foreground" />
       <TextInput
         placeholder="搜索城市"
-        className="h-9 flex-1 text-base text-foreground"
+        className="h-9 flex-1 text-base text-foreground web:outline-none"
         placeholderTextColor="#9ca3af"
         autoCorrect={false}
         {...props}
