@@ -23,7 +23,8 @@ const flat = (element: { props: { style?: unknown } }) =>
 
 /** What a class resolves to, read from a reference view rendered on its own. */
 function resolved(className: string, property: 'backgroundColor' | 'color'): unknown {
-  const probe = property === 'color' ? <Text className={className}>ref</Text> : <View testID="ref" className={className} />;
+  const probe =
+    property === 'color' ? <Text className={className}>ref</Text> : <View testID="ref" className={className} />;
   const { unmount } = render(probe);
   const value = flat(property === 'color' ? screen.getByText('ref') : screen.getByTestId('ref'))[property];
   unmount();
