@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import {
   AuthSessionSchema,
   ChatConversationPageSchema,
@@ -14,15 +14,26 @@ import {
   TargetReviewPageSchema,
 } from '@velsora/contract';
 import type { z } from 'zod';
-import { get, json, makeTestApp, postJson, signIn } from './helpers.ts';
+import { signInByCode, startTestServer } from '../test-support/index.ts';
+import { get, json, makeTestApp, signIn } from './helpers.ts';
 
 const NEAR = 'userLat=31.2317&userLng=121.4727';
 const WORKER = 'worker-001';
 const SERVICE = 'svc-home-cleaning';
 
+// Against the real server over HTTP, as the app meets it.
 describe("every resource's answer parses with the contract's schema", async () => {
-  const t = await makeTestApp();
-  const cookie = await signIn(t, '19900002001');
+  const server = await startTestServer();
+  after(() => server.stop());
+  const { cookie } = await signInByCode(server, '19900002001');
+  const call = async (method: string, url: string, body?: unknown) => {
+    const res = await fetch(`${server.url}${url}`, {
+      method,
+      headers: { cookie: cookie!, ...(body !== undefined && { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return json(res);
+  };
 
   const routes: [string, string, z.ZodType, { body?: unknown }?][] = [
     ['GET', '/api/home/base', HomeBaseSchema],
@@ -49,10 +60,7 @@ describe("every resource's answer parses with the contract's schema", async () =
 
   for (const [method, url, schema, options] of routes) {
     test(`${method} ${url.split('?')[0]}`, async () => {
-      const headers = { cookie };
-      const res =
-        method === 'POST' ? await postJson(t, url, options?.body, { headers }) : await get(t, url, { headers });
-      const answer = await json(res);
+      const answer = await call(method, url, options?.body);
       assert.equal(answer.code, 'SUCCESS', answer.message);
       const parsed = schema.safeParse(answer.data);
       assert.ok(parsed.success, parsed.success ? '' : JSON.stringify(parsed.error.issues.slice(0, 3)));
@@ -60,7 +68,7 @@ describe("every resource's answer parses with the contract's schema", async () =
   }
 
   test('the session user carries its number as phoneNumber', async () => {
-    const session = await json(await get(t, '/api/auth/get-session', { headers: { cookie } }));
+    const session = await call('GET', '/api/auth/get-session');
     const parsed = AuthSessionSchema.parse(session);
     assert.equal(parsed.user.phoneNumber, '19900002001');
   });
