@@ -36,9 +36,9 @@ function Entering({ delay, children, fade = false }: { delay: number; children: 
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
-    <View className="flex-row justify-between py-3">
-      <Text className="text-muted-foreground">{label}</Text>
-      <Text>{value}</Text>
+    <View className="flex-row justify-between gap-4 py-3">
+      <Text className="shrink-0 text-muted-foreground">{label}</Text>
+      <Text className="flex-1 text-right">{value}</Text>
     </View>
   );
 }
