@@ -5,17 +5,19 @@ import {
   useSuspenseInfiniteQuery,
   useSuspenseQuery,
 } from '@tanstack/react-query';
-import type {
-  AddressSuggestion,
-  AddressSuggestionAnswer,
-  ChinaCity,
-  CityParentInfo,
-  CreateUserAddressBody,
-  DistrictSearchItem,
-  GeocodeResult,
-  ReverseGeocodeResult,
-  UpdateUserAddressBody,
-  UserAddress,
+import {
+  ChinaCitySchema,
+  GeoPointSchema,
+  type AddressSuggestion,
+  type AddressSuggestionAnswer,
+  type ChinaCity,
+  type CityParentInfo,
+  type CreateUserAddressBody,
+  type DistrictSearchItem,
+  type GeocodeResult,
+  type ReverseGeocodeResult,
+  type UpdateUserAddressBody,
+  type UserAddress,
 } from '@velsora/contract';
 import { z } from 'zod';
 
@@ -37,16 +39,7 @@ export const addressKeys = {
 
 // Shapes checked on the wire and again when read back from the device.
 
-const pointSchema = z.object({ lat: z.number(), lng: z.number() });
-
-const chinaCitySchema = z.object({
-  id: z.number(),
-  name: z.string(),
-  pinyin: z.string(),
-  pinyinPrefix: z.string(),
-  deep: z.number(),
-});
-const chinaCityListSchema = z.array(chinaCitySchema);
+const chinaCityListSchema = z.array(ChinaCitySchema);
 
 // A place service may leave out the nearby list or the address parts: then the screen shows no
 // nearby places, or its places cannot be picked, but it still shows.
@@ -63,7 +56,7 @@ const reverseGeocodeResultSchema = z.object({
       z.object({
         title: z.string(),
         address: z.string().default(''),
-        location: pointSchema,
+        location: GeoPointSchema,
         _distance: z.number().default(0),
       }),
     )

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import {
   AuthSessionSchema,
+  ChinaCitySchema,
+  UserAddressSchema,
   ChatConversationPageSchema,
   ChatConversationSchema,
   HomeBaseSchema,
@@ -13,13 +15,24 @@ import {
   ServicePersonnelDetailsSchema,
   TargetReviewPageSchema,
 } from '@velsora/contract';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { signInByCode, startTestServer } from '../test-support/index.ts';
 import { get, json, makeTestApp, signIn } from './helpers.ts';
 
 const NEAR = 'userLat=31.2317&userLng=121.4727';
 const WORKER = 'worker-001';
 const SERVICE = 'svc-home-cleaning';
+const ADDRESS = {
+  detailedAddress: '上海市黄浦区人民大道120号',
+  province: '上海市',
+  city: '上海市',
+  district: '黄浦区',
+  lat: 31.2317,
+  lng: 121.4727,
+  homeNumber: '3号楼',
+  recipientName: '测试',
+  recipientPhone: '13800000000',
+};
 
 // Against the real server over HTTP, as the app meets it.
 describe("every resource's answer parses with the contract's schema", async () => {
@@ -56,6 +69,9 @@ describe("every resource's answer parses with the contract's schema", async () =
     ['GET', `/api/review/target/personnel/${WORKER}?page=1&limit=5&tab=photos`, TargetReviewPageSchema],
     ['POST', '/api/chat/conversations?clientRole=customer', ChatConversationSchema, { body: { peerUserId: WORKER } }],
     ['GET', '/api/chat/conversations?clientRole=customer&limit=10', ChatConversationPageSchema],
+    ['POST', '/api/address/create', UserAddressSchema, { body: ADDRESS }],
+    ['GET', '/api/address', z.array(UserAddressSchema).min(1)],
+    ['GET', '/api/address/all?filter=city', z.array(ChinaCitySchema).min(1)],
   ];
 
   for (const [method, url, schema, options] of routes) {
