@@ -130,3 +130,43 @@ export function mergeFreshFirstPage(data: ChatMessagePages, fresh: ChatMessagePa
   const older = confirmed.filter((m) => !freshIds.has(m.id));
   return { ...data, pages: [{ ...first, items: [...pending, ...fresh.items, ...older] }, ...rest] };
 }
+
+/** An own message as this device holds it until the server's copy comes back. */
+export type LocalChatMessage = ChatMessage & {
+  /** Set when the send could not go out or no echo came in time; a tap sends it again. */
+  sendFailed?: boolean;
+};
+
+/** Whether a message is an unconfirmed copy whose send failed. */
+export function isChatMessageFailed(message: ChatMessage): boolean {
+  return message.id.startsWith(LOCAL_MESSAGE_PREFIX) && (message as LocalChatMessage).sendFailed === true;
+}
+
+/** The optimistic copy goes first on the first page; no entry becomes a page of its own. */
+export function addOptimisticMessage(data: ChatMessagePages | undefined, message: ChatMessage): ChatMessagePages {
+  if (!data || data.pages.length === 0) {
+    return { pages: [{ items: [message], nextCursor: null }], pageParams: [null] };
+  }
+  const [first, ...rest] = data.pages;
+  if (first.items.some((item) => item.id === message.id)) return data;
+  return { ...data, pages: [{ ...first, items: [message, ...first.items] }, ...rest] };
+}
+
+/** Marks (or clears) the failed state of an unconfirmed copy; a confirmed message is left alone. */
+export function setMessageSendFailed(
+  data: ChatMessagePages | undefined,
+  localId: string,
+  failed: boolean,
+): ChatMessagePages | undefined {
+  if (!data || !localId.startsWith(LOCAL_MESSAGE_PREFIX)) return data;
+  let changed = false;
+  const pages = data.pages.map((page) => {
+    if (!page.items.some((m) => m.id === localId && !!(m as LocalChatMessage).sendFailed !== failed)) return page;
+    changed = true;
+    return {
+      ...page,
+      items: page.items.map((m): LocalChatMessage => (m.id === localId ? { ...m, sendFailed: failed } : m)),
+    };
+  });
+  return changed ? { ...data, pages } : data;
+}
