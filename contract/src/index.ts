@@ -11,3 +11,4 @@ export * from './service';
 export * from './service-personnel';
 export * from './session';
 export * from './chat-socket';
+export * from './app-update';

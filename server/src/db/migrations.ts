@@ -1,6 +1,7 @@
 import type { Migration } from './index.ts';
 import { sendLogMigration } from '../auth/send-limits.ts';
 import { addressMigration } from '../resources/address/migration.ts';
+import { appReleaseMigration } from '../resources/app-update/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
 import { fileMigration } from '../resources/files/migration.ts';
 import { homeMigration } from '../resources/home/migration.ts';
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   orderMigration,
   checkinMigration,
   fileMigration,
+  appReleaseMigration,
 ];
