@@ -115,6 +115,7 @@ export default defineConfig([
       'mobile/api/address.ts',
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',
+      'mobile/components/profile/profile-screen.tsx',
       'mobile/components/shell/splash-screen-controller.tsx',
       'mobile/components/ui/image-uploader.tsx',
     ],

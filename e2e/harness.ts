@@ -23,6 +23,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { defaultWebDist, ensureWebBuild } from '../scripts/web-build.mjs';
+import { STAND_IN_RELEASE } from '../server/src/resources/app-update/stand-in-package.ts';
 import {
   readSmsCode as readOutboxCode,
   signInByCode,
@@ -109,7 +110,15 @@ export const DEVICE_POSITION = { latitude: 31.2317, longitude: 121.4727 };
  * A fresh browser context as a phone: 390x844, touch, zh-CN, location granted at
  * DEVICE_POSITION; `options` replace those settings.
  */
-export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export interface ContextExtras {
+  /** Let the seeded app update offer itself at start (otherwise it starts postponed, as after "稍后提醒"). */
+  showUpdateOffer?: boolean;
+}
+
+export async function newContext(
+  options: BrowserContextOptions = {},
+  { showUpdateOffer = false }: ContextExtras = {},
+): Promise<BrowserContext> {
   const current = state();
   const context = await current.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -122,14 +131,23 @@ export async function newContext(options: BrowserContextOptions = {}): Promise<B
     baseURL: baseUrl,
     ...options,
   });
+  if (!showUpdateOffer) await context.addInitScript(postponeUpdateOffer, STAND_IN_RELEASE.version);
   current.contexts.add(context);
   context.once('close', () => current.contexts.delete(context));
   return context;
 }
 
+// Runs in the page: the app's "app-update" store keeps its keys under that instance's prefix.
+function postponeUpdateOffer(version: string) {
+  const key = (field: string) => `app-update\\app-update:mobile-user:android:${field}`;
+  if (localStorage.getItem(key('ignoredVersion')) !== null) return;
+  localStorage.setItem(key('ignoredVersion'), version);
+  localStorage.setItem(key('ignoredAt'), String(Date.now()));
+}
+
 /** A page in its own fresh context (no cookies shared with other pages). */
-export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
-  const context = await newContext(options);
+export async function newPage(options: BrowserContextOptions = {}, extras: ContextExtras = {}): Promise<Page> {
+  const context = await newContext(options, extras);
   return context.newPage();
 }
 

@@ -92,7 +92,7 @@ describe('release administration', async () => {
     assert.equal((await postJson(t, '/api/admin/app-releases', release, as(customer))).status, 403);
   });
 
-  it('refuses a digest that is not the file\'s own', async () => {
+  it("refuses a digest that is not the file's own", async () => {
     const res = await postJson(t, '/api/admin/app-releases', { ...release, sha256: 'a'.repeat(64) }, as(admin));
     assert.equal(res.status, 400);
   });

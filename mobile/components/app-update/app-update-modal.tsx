@@ -3,7 +3,13 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, View } from 'react-nat
 import { Button } from '@/components/ui/button';
 import { Progress } from '@/components/ui/progress';
 import { Text } from '@/components/ui/text';
-import { formatSize, shownPercent, type AppUpdateInfo, type AppUpdateStatus, type DownloadProgress } from './update-rules';
+import {
+  formatSize,
+  shownPercent,
+  type AppUpdateInfo,
+  type AppUpdateStatus,
+  type DownloadProgress,
+} from './update-rules';
 
 export interface AppUpdateModalProps {
   visible: boolean;
@@ -59,7 +65,8 @@ export function AppUpdateModal({
       statusBarTranslucent
       onRequestClose={() => {
         if (!forceUpdate) onSecondaryAction?.();
-      }}>
+      }}
+    >
       <View className="flex-1 items-center justify-center bg-black/60 px-6">
         <View className="w-full max-w-sm gap-3 rounded-2xl bg-card p-5" testID="app-update-modal">
           <Text className="font-puhui-bold text-lg text-foreground">
@@ -104,7 +111,8 @@ export function AppUpdateModal({
             <Button
               className="flex-1"
               disabled={busy}
-              onPress={status === 'downloaded' ? (onInstall ?? onPrimaryAction) : onPrimaryAction}>
+              onPress={status === 'downloaded' ? (onInstall ?? onPrimaryAction) : onPrimaryAction}
+            >
               {busy ? <ActivityIndicator size="small" color="#ffffff" /> : null}
               <Text>{primaryLabel(status)}</Text>
             </Button>

@@ -1,10 +1,8 @@
-import type { SessionUser } from '@/api/session';
+import { getSessionUserPhone, type SessionUser } from '@/api/session';
 
-/** The first non-empty of the phone fields, reduced to digits, as "138****8000"; else "". */
-export function maskPhone(user: Pick<SessionUser, 'phone' | 'phoneNumber' | 'mobile'> | null | undefined): string {
-  const raw = [user?.phone, user?.phoneNumber, user?.mobile].find(
-    (value): value is string => typeof value === 'string' && value.length > 0,
-  );
+/** The session's phone number reduced to digits, as "138****8000"; "" unless it is a mainland number. */
+export function maskPhone(user: SessionUser | null | undefined): string {
+  const raw = getSessionUserPhone(user);
   if (!raw) return '';
   const digits = raw.replace(/\D/g, '');
   if (digits.length !== 11 || digits[0] !== '1') return '';

@@ -23,7 +23,8 @@ export function Progress({ value, className, indicatorClassName, ...props }: Pro
       className={cn('relative h-2 w-full overflow-hidden rounded-full bg-primary/20', className)}
       role="progressbar"
       aria-valuenow={value ?? 0}
-      {...props}>
+      {...props}
+    >
       <AnimatedView className={cn('h-full bg-primary', indicatorClassName)} style={style} />
     </View>
   );

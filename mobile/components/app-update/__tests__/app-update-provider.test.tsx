@@ -1,4 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { toast } from 'sonner-native';
@@ -40,9 +41,12 @@ const OFFER = {
   sha256: DIGEST,
 };
 
-let latest: AppUpdateContextValue;
+const probe: { current: AppUpdateContextValue | null } = { current: null };
 function Probe() {
-  latest = useAppUpdate();
+  const value = useAppUpdate();
+  useEffect(() => {
+    probe.current = value;
+  });
   return null;
 }
 
@@ -81,14 +85,14 @@ describe('checking', () => {
     expect(screen.getByText('发现新版本 v1.1.0')).toBeTruthy();
 
     fireEvent.press(screen.getByText('稍后提醒'));
-    expect(latest.status).toBe('idle');
+    expect(probe.current!.status).toBe('idle');
     expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
 
     await act(async () => {
-      expect(await latest.checkForUpdate()).toEqual({ status: 'skipped', reason: 'ignored' });
+      expect(await probe.current!.checkForUpdate()).toEqual({ status: 'skipped', reason: 'ignored' });
     });
     await act(async () => {
-      const outcome = await latest.checkForUpdate({ manual: true, force: true });
+      const outcome = await probe.current!.checkForUpdate({ manual: true, force: true });
       expect(outcome.status).toBe('available');
     });
     expect(toast.info).toHaveBeenCalledWith('发现新版本 v1.1.0');
@@ -99,16 +103,16 @@ describe('checking', () => {
     checkFn.mockResolvedValueOnce({ latestVersion: '1.0.0', requireUpdate: true, optionalUpdate: false });
     renderProvider({ autoCheckOnStart: false });
     await act(async () => {
-      expect(await latest.checkForUpdate({ manual: true })).toEqual({ status: 'up-to-date' });
+      expect(await probe.current!.checkForUpdate({ manual: true })).toEqual({ status: 'up-to-date' });
     });
     expect(toast.success).toHaveBeenCalledWith('当前已是最新版本');
 
     checkFn.mockRejectedValueOnce(new Error('网络异常'));
     await act(async () => {
-      expect(await latest.checkForUpdate({ manual: true })).toEqual({ status: 'error', message: '网络异常' });
+      expect(await probe.current!.checkForUpdate({ manual: true })).toEqual({ status: 'error', message: '网络异常' });
     });
     expect(toast.error).toHaveBeenCalledWith('检查更新失败：网络异常');
-    expect(latest.status).toBe('error');
+    expect(probe.current!.status).toBe('error');
   });
 
   it('shows a forced update over a postponement, without the outline button', async () => {
@@ -166,13 +170,13 @@ describe('downloading and installing', () => {
         await act(async () => {
           await jest.advanceTimersByTimeAsync(10);
         });
-        if (!seen.includes(latest.progress.percent)) seen.push(latest.progress.percent);
+        if (!seen.includes(probe.current!.progress.percent)) seen.push(probe.current!.progress.percent);
       }
       // 200 ms of reports every 10 ms: the first, two more 80 ms apart, and the final 100 %.
       expect(seen).toEqual([5, 45, 85, 100]);
       await flush();
-      expect(latest.status).toBe('downloaded');
-      expect(latest.progress).toEqual({
+      expect(probe.current!.status).toBe('downloaded');
+      expect(probe.current!.progress).toEqual({
         percent: 100,
         downloadedBytes: 1999,
         totalBytes: 1999,
@@ -187,7 +191,7 @@ describe('downloading and installing', () => {
     mockPlatform.set({ digest: 'cd'.repeat(32), sizeOnDisk: 10 });
     await offerAndPressUpdate();
     await flush();
-    expect(latest.status).toBe('error');
+    expect(probe.current!.status).toBe('error');
     expect(toast.error).toHaveBeenCalledWith('下载失败：安装包校验失败，请重新下载');
     expect(mockPlatform.deleted).toEqual(['file:///cache/app-updates/mobile-user-1.1.0.apk']);
     expect(screen.getByText('重试下载')).toBeTruthy();

@@ -32,7 +32,9 @@ describe('postponement', () => {
   const now = 1_800_000_000_000;
 
   it('stores under the app, platform and field', () => {
-    expect(buildStorageKey('mobile-user', 'android', 'ignoredVersion')).toBe('app-update:mobile-user:android:ignoredVersion');
+    expect(buildStorageKey('mobile-user', 'android', 'ignoredVersion')).toBe(
+      'app-update:mobile-user:android:ignoredVersion',
+    );
     expect(buildStorageKey('mobile-user', undefined, 'ignoredAt')).toBe('app-update:mobile-user:unknown:ignoredAt');
   });
 

@@ -2,16 +2,15 @@ import { displayName, maskPhone, ordersRoute, resolveAvatarSource, updateBadge }
 
 describe('maskPhone', () => {
   it.each([
-    [{ phoneNumber: '13812345678' }, '138****5678'],
-    [{ phone: '138 1234 5678' }, '138****5678'],
-    [{ phoneNumber: '8613812345678' }, ''],
-    [{ phoneNumber: '23812345678' }, ''],
-    [{ phone: '', phoneNumber: '', mobile: '13912345678' }, '139****5678'],
-    [{ phone: '13812345678', mobile: '13912345678' }, '138****5678'],
-    [{}, ''],
+    ['13812345678', '138****5678'],
+    ['138 1234 5678', '138****5678'],
+    ['+86 138-1234-5678', ''],
+    ['8613812345678', ''],
+    ['23812345678', ''],
+    ['', ''],
     [null, ''],
-  ])('%j → %j', (user, masked) => {
-    expect(maskPhone(user)).toBe(masked);
+  ])('%j → %j', (phoneNumber, masked) => {
+    expect(maskPhone({ id: 'u1', phoneNumber })).toBe(masked);
   });
 });
 

@@ -4,7 +4,11 @@ import { signOutWithAlerts } from '../sign-out';
 describe('signing out', () => {
   const cases: [string, () => Promise<unknown>, { title: string; message?: string } | null][] = [
     ['succeeds', async () => ({ data: { success: true } }), null],
-    ['is refused with a message', async () => ({ error: { message: '会话已失效' } }), { title: '退出登录失败', message: '会话已失效' }],
+    [
+      'is refused with a message',
+      async () => ({ error: { message: '会话已失效' } }),
+      { title: '退出登录失败', message: '会话已失效' },
+    ],
     ['is refused without a message', async () => ({ error: {} }), { title: '退出登录失败', message: '退出时发生错误' }],
     ['throws', async () => Promise.reject(new Error('offline')), { title: '错误', message: '退出登录失败，请重试' }],
   ];

@@ -21,7 +21,12 @@ import { ensureStandInPackage } from './stand-in-package.ts';
 import { compareVersions } from './versions.ts';
 
 const PACKAGE_PATH = '/api/app-updates/packages/';
-const packageParam = z.object({ file: z.string().regex(/^[0-9A-Za-z._-]+\.apk$/).refine((f) => !f.includes('..')) });
+const packageParam = z.object({
+  file: z
+    .string()
+    .regex(/^[0-9A-Za-z._-]+\.apk$/)
+    .refine((f) => !f.includes('..')),
+});
 const idParam = z.object({ id: z.string().min(1).max(100) });
 
 /** Where packages live: the data folder, never a path taken from a request. */
@@ -104,7 +109,11 @@ export function adminReleaseRoutes({ config, db }: AppDeps) {
       const q = c.req.valid('query');
       return ok(
         c,
-        releases.list({ app: q.app, platform: q.platform, isActive: q.isActive == null ? undefined : q.isActive === 'true' }),
+        releases.list({
+          app: q.app,
+          platform: q.platform,
+          isActive: q.isActive == null ? undefined : q.isActive === 'true',
+        }),
       );
     })
     .get('/:id', validateParam(idParam), (c) => {
