@@ -115,7 +115,7 @@ export default defineConfig([
       'mobile/api/address.ts',
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',
-      'mobile/components/profile/profile-screen.tsx',
+      'mobile/components/profile/use-held-avatar.ts',
       'mobile/components/shell/splash-screen-controller.tsx',
       'mobile/components/ui/image-uploader.tsx',
     ],

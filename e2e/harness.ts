@@ -131,18 +131,20 @@ export async function newContext(
     baseURL: baseUrl,
     ...options,
   });
-  if (!showUpdateOffer) await context.addInitScript(postponeUpdateOffer, STAND_IN_RELEASE.version);
+  if (!showUpdateOffer) await context.addInitScript({ content: postponeUpdateOffer(STAND_IN_RELEASE.version) });
   current.contexts.add(context);
   context.once('close', () => current.contexts.delete(context));
   return context;
 }
 
-// Runs in the page: the app's "app-update" store keeps its keys under that instance's prefix.
-function postponeUpdateOffer(version: string) {
-  const key = (field: string) => `app-update\\app-update:mobile-user:android:${field}`;
-  if (localStorage.getItem(key('ignoredVersion')) !== null) return;
-  localStorage.setItem(key('ignoredVersion'), version);
-  localStorage.setItem(key('ignoredAt'), String(Date.now()));
+// A page script (as text: the test runner's transpiler decorates functions with helpers the page
+// lacks). The app's "app-update" store keeps its keys under that instance's prefix.
+function postponeUpdateOffer(version: string): string {
+  const key = (field: string) => JSON.stringify(`app-update\\app-update:mobile-user:android:${field}`);
+  return `if (localStorage.getItem(${key('ignoredVersion')}) === null) {
+    localStorage.setItem(${key('ignoredVersion')}, ${JSON.stringify(version)});
+    localStorage.setItem(${key('ignoredAt')}, String(Date.now()));
+  }`;
 }
 
 /** A page in its own fresh context (no cookies shared with other pages). */

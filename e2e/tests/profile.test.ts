@@ -21,7 +21,7 @@ describe('profile tab in the browser', () => {
     await text(page, '待服务').click();
     await page.waitForURL((url) => url.pathname === '/orders' && url.searchParams.get('tab') === 'paid');
     assert.ok(Number(new URL(page.url()).searchParams.get('requestId')) > 0);
-    await page.goBack();
+    await text(page, '我的').click();
 
     // The seeded release is newer than the app: a manual check shows it even though it was postponed.
     await text(page, '检查更新').click();

@@ -12,13 +12,12 @@ import MessageSquare from 'lucide-react-native/icons/message-square';
 import Shield from 'lucide-react-native/icons/shield';
 import Wallet from 'lucide-react-native/icons/wallet';
 import { useColorScheme } from 'nativewind';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authClient } from '@/api/auth-client';
-import { useFile, useUploadFile } from '@/api/files';
-import { useAuth, useSession, type SessionUser } from '@/api/session';
+import { useFile } from '@/api/files';
+import { useAuth, useSession } from '@/api/session';
 import { useAppUpdate } from '@/components/app-update/app-update-provider';
 import { LEGAL_DOCUMENT_CONFIG, type LegalDocumentKey } from '@/components/legal/legal-documents';
 import { LegalWebModal } from '@/components/legal/legal-web-modal';
@@ -31,8 +30,6 @@ import { Text } from '@/components/ui/text';
 import { PROMO_1_IMAGE } from '@/lib/app-images';
 import { buildVersion } from '@/lib/app-update/build-info';
 import { executeContactCustomerAction } from '@/lib/contact-customer';
-import { errorSummary } from '@/lib/log-safe';
-import { pickAvatar } from './pick-avatar';
 import {
   displayName,
   maskPhone,
@@ -45,6 +42,7 @@ import {
   type OrderShortcutKey,
 } from './profile-rules';
 import { signOutWithAlerts } from './sign-out';
+import { useHeldAvatar } from './use-held-avatar';
 
 const SHORTCUT_ICONS: Record<OrderShortcutKey, LucideIcon> = {
   unpaid: Wallet,
@@ -196,44 +194,6 @@ function ProfileContent() {
       />
     </View>
   );
-}
-
-/** The avatar value this screen shows: the session's picture, or a fresh upload over it. */
-function useHeldAvatar(user: SessionUser | null) {
-  const upload = useUploadFile();
-  const image = user?.image;
-  const hasImageField = user != null && 'image' in user;
-  const [held, setHeld] = useState<string | null>(() => image || null);
-
-  useEffect(() => {
-    if (hasImageField) setHeld(image || null);
-  }, [image, hasImageField]);
-
-  const pickAndUpload = async () => {
-    if (upload.isPending) return;
-    const file = await pickAvatar();
-    if (!file) return;
-    let record;
-    try {
-      record = await upload.mutateAsync({ file, fileType: 'avatar' });
-    } catch {
-      // A failed upload leaves the picture as it was.
-      return;
-    }
-    setHeld(record.fileUrl);
-    const restore = (error: unknown) => {
-      console.error('[Profile] 更新用户头像失败:', errorSummary(error));
-      setHeld(image || null);
-    };
-    try {
-      const result = await authClient.updateUser({ image: record.fileUrl });
-      if (result?.error) restore(result.error);
-    } catch (error) {
-      restore(error);
-    }
-  };
-
-  return { held, uploading: upload.isPending, pickAndUpload };
 }
 
 function ProfileAvatar({ held, uploading, onPress }: { held: string | null; uploading: boolean; onPress: () => void }) {

@@ -1,6 +1,6 @@
 import type { UpdatePlatform } from './types';
 
-// Downloaded packages live as blobs for the page's lifetime; their object address is the file.
+// Downloaded packages live as blobs for the page's lifetime, under their target address.
 const files = new Map<string, Blob>();
 
 function hex(buffer: ArrayBuffer): string {
@@ -26,11 +26,11 @@ async function readAll(response: Response, onChunk: (written: number) => void): 
   return new Blob(chunks, { type: 'application/vnd.android.package-archive' });
 }
 
-/** The browser: a streamed fetch with progress and blob addresses; it cannot install packages. */
+/** The browser: a streamed fetch with progress into memory; it cannot install packages. */
 export const updatePlatform: UpdatePlatform = {
   cacheFolder: (name) => `memory:${name}/`,
   ensureFolder: async () => undefined,
-  async download(url, _target, onReport) {
+  async download(url, target, onReport) {
     const response = await fetch(url, { credentials: 'omit' });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
@@ -38,9 +38,8 @@ export const updatePlatform: UpdatePlatform = {
     }
     const expected = Number(response.headers.get('content-length')) || 0;
     const blob = await readAll(response, (written) => onReport({ writtenBytes: written, expectedBytes: expected }));
-    const uri = URL.createObjectURL(blob);
-    files.set(uri, blob);
-    return uri;
+    files.set(target, blob);
+    return target;
   },
   fileSize: async (uri) => files.get(uri)?.size ?? null,
   async sha256(uri) {
@@ -49,7 +48,7 @@ export const updatePlatform: UpdatePlatform = {
     return hex(await crypto.subtle.digest('SHA-256', await blob.arrayBuffer()));
   },
   async deleteFile(uri) {
-    if (files.delete(uri)) URL.revokeObjectURL(uri);
+    files.delete(uri);
   },
   contentUri: async (uri) => uri,
   async startActivity() {
