@@ -14,7 +14,7 @@ import {
 import { z } from 'zod';
 import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
-import type { AppDeps, AppEnv } from '../../http/types.ts';
+import type { AppDeps, AppEnv, SessionUser } from '../../http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
 import { createReleaseQueries, type ReleaseQueries } from './releases.ts';
 import { ensureStandInPackage } from './stand-in-package.ts';
@@ -90,12 +90,21 @@ export function appUpdateRoutes({ config, db }: AppDeps) {
 }
 
 /** Only users whose stored roles name "admin"; no client can give itself a role. */
-const requireAdmin = createMiddleware<AppEnv>(async (c, next) => {
-  const roles = c.get('user')?.role;
-  const list = Array.isArray(roles) ? roles : typeof roles === 'string' ? [roles] : [];
+const requireAdmin = createMiddleware<AppEnv & { Variables: { user: SessionUser } }>(async (c, next) => {
+  const roles: unknown = c.var.user.role;
+  const list = Array.isArray(roles) ? roles : typeof roles === 'string' ? parseRoleText(roles) : [];
   if (!list.includes('admin')) return fail(c, 403, ErrorCode.FORBIDDEN, '没有权限');
   await next();
 });
+
+function parseRoleText(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
 
 export function adminReleaseRoutes({ config, db }: AppDeps) {
   const releases = createReleaseQueries(db);
