@@ -65,6 +65,18 @@ async function openSignedInHome() {
   return { page, calls: [...calls], firstCardMs: Date.now() - loaded };
 }
 
+/**
+ * The nationwide list shows until the browser's fix and its place names are in; then the cards
+ * are the nearby ones, with distances.
+ */
+async function nearbyCardsShown(page: Page) {
+  await page.waitForFunction(() =>
+    /^\d+(米|\.\d公里|公里) · /.test(
+      (document.querySelector('[data-testid="provider-card-location"]') as HTMLElement | null)?.innerText ?? '',
+    ),
+  );
+}
+
 describe('home feed in the browser', () => {
   test('a signed-in customer sees the banner, the category grid and worker cards with distances', async () => {
     const { page } = await openSignedInHome();
@@ -74,16 +86,13 @@ describe('home feed in the browser', () => {
     await page.getByText('更多服务').first().waitFor();
     // The browser's position is People's Square; the nationwide list shows until its fix is in.
     await page.getByText('人民广场').first().waitFor();
-    await page.waitForFunction(() =>
-      /^\d+(米|\.\d公里|公里) · /.test(
-        (document.querySelector('[data-testid="provider-card-location"]') as HTMLElement | null)?.innerText ?? '',
-      ),
-    );
+    await nearbyCardsShown(page);
     await page.context().close();
   });
 
   test('scrolling to the end loads the next page of workers', async () => {
     const { page } = await openSignedInHome();
+    await nearbyCardsShown(page);
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 10, card);
     const scroller = page.locator('[data-testid="home-scroll"]');
     await scroller.hover();
