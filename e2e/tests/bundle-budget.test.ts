@@ -25,8 +25,7 @@ before(() => {
 });
 
 test('the web export stays within its size budgets', () => {
-  // The .br and .gz copies stand in for their files on the wire; they are not downloaded besides.
-  const all = files(webDist).filter((file) => !/\.(br|gz)$/.test(file));
+  const all = files(webDist);
   const sizes = {
     scripts: sizeOf(all.filter((file) => file.endsWith('.js'))),
     fonts: sizeOf(all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file))),

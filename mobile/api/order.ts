@@ -94,7 +94,6 @@ export function normalizePaginationParams(params: PaginationParams = {}): Record
 // Keys
 
 export const orderKeys = {
-  cardsRoot: () => ['order-cards-list-infinite'] as const,
   cards: (params: { tab: OrderListTab; limit: number }) => ['order-cards-list-infinite', params] as const,
   detail: (id: string) => ['order-detail', id] as const,
   checkin: (id: string) => ['order-checkin', id] as const,
@@ -230,17 +229,11 @@ export interface CancelOrderArgs extends CancelOrderRequest {
   orderId: string;
 }
 
-/** What a move of an order answers: its id and the status it moved to. */
-export interface OrderMoveResult {
-  id: string;
-  status: OrderStatus;
-}
-
 export function useCancelOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'cancelOrder' },
-    mutationFn: ({ orderId, reason }: CancelOrderArgs): Promise<ApiResponse<OrderMoveResult>> =>
+    mutationFn: ({ orderId, reason }: CancelOrderArgs): Promise<ApiResponse<OrderDetail>> =>
       apiClient.post(apiPath`/order/${orderId}/cancel`, { reason }),
     onSuccess: (_res, { orderId }) =>
       invalidate(...ORDER_LIST_PREFIXES, ...(orderId ? [orderKeys.detail(orderId)] : [])),
@@ -251,7 +244,7 @@ export function useCompleteOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'completeOrder' },
-    mutationFn: (id: string): Promise<ApiResponse<OrderMoveResult>> => apiClient.post(apiPath`/order/${id}/complete`),
+    mutationFn: (id: string): Promise<ApiResponse<OrderDetail>> => apiClient.post(apiPath`/order/${id}/complete`),
     onSuccess: (_res, id) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(id)),
   });
 }
@@ -318,7 +311,7 @@ export function useAcceptOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'acceptOrder' },
-    mutationFn: ({ orderId }: { orderId: string }): Promise<ApiResponse<OrderMoveResult>> =>
+    mutationFn: ({ orderId }: { orderId: string }): Promise<ApiResponse<unknown>> =>
       apiClient.post(apiPath`/order/${orderId}/accept`),
     onSuccess: (_res, { orderId }) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(orderId)),
   });
@@ -328,7 +321,7 @@ export function useRejectOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'rejectOrder' },
-    mutationFn: ({ orderId, reason }: { orderId: string; reason?: string }): Promise<ApiResponse<OrderMoveResult>> =>
+    mutationFn: ({ orderId, reason }: { orderId: string; reason?: string }): Promise<ApiResponse<unknown>> =>
       apiClient.post(apiPath`/order/${orderId}/reject`, { reason }),
     onSuccess: (_res, { orderId }) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(orderId)),
   });

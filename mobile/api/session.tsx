@@ -1,10 +1,21 @@
-import type { AuthSession, SessionUser } from '@velsora/contract';
 import { createContext, use, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-
-import { errorSummary } from '@/lib/log-safe';
 import { authClient as appAuthClient, type AppAuthClient } from './auth-client';
 
-export type { AuthSession, SessionUser } from '@velsora/contract';
+export interface SessionUser {
+  id: string;
+  name?: string | null;
+  image?: string | null;
+  phone?: string | null;
+  phoneNumber?: string | null;
+  mobile?: string | null;
+  role?: string[];
+  [key: string]: unknown;
+}
+
+export interface AuthSession {
+  session: Record<string, unknown>;
+  user: SessionUser;
+}
 
 /** The part of the authentication client the session layer relies on. */
 export type SessionAuthClient = Pick<AppAuthClient, 'signIn' | 'signUp' | 'signOut' | 'getCookie'> & {
@@ -18,8 +29,10 @@ export function getSignedInUserId(session: AuthSession | null | undefined): stri
 }
 
 export function getSessionUserPhone(user: SessionUser | null | undefined): string | null {
-  const value = user?.phoneNumber;
-  return typeof value === 'string' && value.length > 0 ? value : null;
+  for (const value of [user?.phone, user?.phoneNumber, user?.mobile]) {
+    if (typeof value === 'string' && value.length > 0) return value;
+  }
+  return null;
 }
 
 export async function createSessionPromise(client: Pick<SessionAuthClient, 'getSession'>): Promise<AuthSession | null> {
@@ -27,7 +40,7 @@ export async function createSessionPromise(client: Pick<SessionAuthClient, 'getS
     const result = await client.getSession();
     return (result?.data as AuthSession | null | undefined) ?? null;
   } catch (error) {
-    console.error('获取 session 失败:', errorSummary(error));
+    console.error('获取 session 失败:', error);
     return null;
   }
 }

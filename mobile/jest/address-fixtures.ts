@@ -17,7 +17,6 @@ export class RawAnswer {
   ) {}
 }
 
-/** Answers a request; a promise holds the answer back until it settles. */
 type Responder = (request: RecordedRequest) => unknown;
 
 /**
@@ -34,7 +33,7 @@ export function fakeServer(respond: Responder) {
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     };
     requests.push(request);
-    const answer = await respond(request);
+    const answer = respond(request);
     const raw = answer instanceof RawAnswer;
     const status = raw ? answer.status : 200;
     const data = raw ? answer.data : { code: 'SUCCESS', message: '成功', data: answer, timestamp: 0 };

@@ -3,11 +3,10 @@ import { attachSessionCookie, createApiClient, setApiClientAuthClient, setShared
 import type { SessionAuthClient } from '@/api/session';
 import { readSmsCode, uniquePhoneNumber } from './sms-outbox';
 
-/** Signs a fresh number in at the test server and points the shared REST client at it. */
-export async function signInAtTestServer() {
+/** Signs a number (a fresh one unless given) in at the test server and points the shared REST client at it. */
+export async function signInAtTestServer(phoneNumber = uniquePhoneNumber()) {
   const origin = process.env.TEST_SERVER_URL!;
   const authClient = createAppAuthClient(origin);
-  const phoneNumber = uniquePhoneNumber();
   await authClient.phoneNumber.sendOtp({ phoneNumber });
   const verified = await authClient.phoneNumber.verify({ phoneNumber, code: await readSmsCode(phoneNumber) });
   if (verified.error) throw new Error(`sign-in failed: ${verified.error.message}`);

@@ -11,8 +11,6 @@ import { mediaHandler } from './http/media.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { createLegalRouter, LEGAL_PAGE_PATHS } from './legal/routes.ts';
 import type { AppEnv } from './http/types.ts';
-import { createChatMessages } from './resources/chat/messages.ts';
-import { createChatRealtime } from './resources/chat/realtime.ts';
 import { createApiRouter, resources, type ApiResource } from './routes/index.ts';
 import { runSeeds } from './seed/index.ts';
 
@@ -31,8 +29,6 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     runMigrations(db, migrations);
     runSeeds(db);
 
-    const chatRealtime = createChatRealtime({ auth, messages: createChatMessages(db, config.publicOrigin) });
-
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();
     app.use('*', securityHeaders({ publicOrigin: config.publicOrigin, legalPaths: LEGAL_PAGE_PATHS }));
@@ -44,7 +40,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
       ]),
     );
     app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, authHandler(auth));
-    app.route('/api', createApiRouter({ config, db, auth, chatRealtime }, apiResources));
+    app.route('/api', createApiRouter({ config, db, auth }, apiResources));
     app.all('/api/*', handleNotFound);
     app.route('/', createLegalRouter());
     app.get('/media/*', mediaHandler());
@@ -53,7 +49,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     app.notFound(handleNotFound);
     app.onError(handleError);
 
-    return { app, auth, db, chatRealtime };
+    return { app, auth, db };
   } catch (error) {
     db.close();
     throw error;

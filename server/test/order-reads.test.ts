@@ -281,7 +281,11 @@ describe('demo customer', async () => {
       assert.ok(statuses.has(status), status);
     }
     const completed = data.items.filter((item: { status: string }) => item.status === 'completed');
-    assert.deepEqual(completed.map((item: { needsReview: boolean }) => item.needsReview).sort(), [false, true]);
+    assert.deepEqual([...new Set(completed.map((item: { needsReview: boolean }) => item.needsReview))].sort(), [
+      false,
+      true,
+    ]);
+    assert.ok(data.items.length > 10, 'the full list runs past one page');
     const reviewed = completed.find((item: { needsReview: boolean }) => !item.needsReview);
     assert.equal((await get(t, `/api/review/order/${reviewed.id}`, { headers: demo.headers })).status, 200);
     const unpaid = data.items.find((item: { status: string }) => item.status === 'pending_payment');

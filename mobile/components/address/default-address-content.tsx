@@ -6,7 +6,6 @@ import { useLocationDetail, useUserAddressesOptional } from '@/api/address';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Icon } from '@/components/ui/icon';
 import { MapPin } from '@/components/ui/map-pin';
-import { Star } from '@/components/ui/star';
 import { Text } from '@/components/ui/text';
 import type { LocationFix } from '@/lib/location';
 import { cn } from '@/lib/utils';
@@ -46,16 +45,6 @@ function FrequentAddressRow({ address, onPress }: { address: UserAddress; onPres
         {`${address.province}${address.city}${address.district}${address.detailedAddress}`}
       </Text>
     </Pressable>
-  );
-}
-
-/** A section title led by a glyph: an emoji would need an emoji font, which a browser may lack. */
-function SectionHeader({ glyph, label }: { glyph: typeof MapPin; label: string }) {
-  return (
-    <View className="flex-row items-center gap-1 px-4 py-2">
-      <Icon as={glyph} className="size-3.5 text-primary" />
-      <Text className="text-sm text-muted-foreground">{label}</Text>
-    </View>
   );
 }
 
@@ -117,7 +106,7 @@ export function DefaultAddressContent({ fix, selection, onPick, onLocate }: Defa
 
       {frequent.length > 0 ? (
         <View>
-          <SectionHeader glyph={Star} label="常用服务地址" />
+          <Text className="px-4 py-2 text-sm text-muted-foreground">⭐ 常用服务地址</Text>
           {frequent.map((address) => (
             <FrequentAddressRow
               key={address.id}
@@ -130,7 +119,7 @@ export function DefaultAddressContent({ fix, selection, onPick, onLocate }: Defa
 
       {nearby.length > 0 ? (
         <View>
-          <SectionHeader glyph={MapPin} label="附近地址" />
+          <Text className="px-4 py-2 text-sm text-muted-foreground">📍 附近地址</Text>
           {nearby.map((poi, index) => (
             <AddressItem
               key={`${poi.title}-${index}`}

@@ -13,7 +13,6 @@ import { Input } from '@/components/ui/input';
 import { MapPin } from '@/components/ui/map-pin';
 import { Text } from '@/components/ui/text';
 import { getSingleLocationErrorMessage, requestSingleLocation, type LocationFix } from '@/lib/location';
-import { errorSummary, fieldNames } from '@/lib/log-safe';
 import { cn } from '@/lib/utils';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import {
@@ -122,7 +121,9 @@ export function EditAddressScreen() {
     setBusy(true);
     try {
       if (result.mode === 'add') {
-        console.log('创建地址:', fieldNames(result.values));
+        // The contact's name and number stay out of the log.
+        const { recipientName: _name, recipientPhone: _phone, ...logged } = result.values;
+        console.log('创建地址:', logged);
         await create.mutateAsync(result.values);
         toast.success('创建地址成功');
       } else {
@@ -132,7 +133,7 @@ export function EditAddressScreen() {
       useAddressEditStore.getState().reset();
       router.back();
     } catch (error) {
-      console.error(mode === 'add' ? '创建地址失败:' : '更新地址失败:', errorSummary(error));
+      console.error(mode === 'add' ? '创建地址失败:' : '更新地址失败:', error);
       toast.error(failureText(error, mode === 'add' ? '创建地址失败' : '更新地址失败'));
     } finally {
       saving.current = false;

@@ -66,8 +66,7 @@ const HotCities = memo(function HotCities({
     rows.push(row);
   }
   return (
-    // Room on the right for the letter index.
-    <View className="gap-3 pb-4 pl-4 pr-8">
+    <View className="gap-3 px-4 pb-4">
       <Text className="text-sm text-muted-foreground">热门城市</Text>
       {rows.map((row, r) => (
         <View key={r} className="flex-row gap-3">
@@ -167,7 +166,7 @@ function CitySelectionContent() {
           </CitySearchErrorBoundary>
         </View>
       ) : refresh.showPageLoading ? (
-        <CitySelectionSkeleton searchBox={false} />
+        <CitySelectionSkeleton />
       ) : (
         <View className="flex-1">
           <LegendList

@@ -4,12 +4,11 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { useColorScheme } from 'nativewind';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, InteractionManager, Pressable, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeRecommendationsInfinite } from '@/api/home';
-import { useServiceListSinglePage } from '@/api/service';
-import { searchAnswerServiceId, useServicePersonnelSearchQuery } from '@/api/service-personnel';
+import { searchAnswerServiceId, useServiceListSinglePage, useServicePersonnelSearchQuery } from '@/api/service';
 import { Icon } from '@/components/ui/icon';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';
@@ -49,12 +48,13 @@ function useReadyAfterTransition() {
       const markReady = () => {
         if (!cancelled) setReady(true);
       };
-      // After the running interactions and animations (the opening transition), not merely at
-      // the next idle moment, which can come between two frames of the transition.
-      const task = InteractionManager.runAfterInteractions(markReady);
+      // The next idle moment comes after the transition's frames; without idle callbacks, the next turn.
+      const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(markReady) : null;
+      const timer = idle === null ? setTimeout(markReady, 0) : null;
       return () => {
         cancelled = true;
-        task.cancel();
+        if (idle !== null) cancelIdleCallback(idle);
+        if (timer !== null) clearTimeout(timer);
         setReady(false);
       };
     }, []),

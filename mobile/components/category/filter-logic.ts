@@ -1,6 +1,5 @@
 import type { RecommendedPersonnelItem } from '@/api/home';
-import type { ServiceChild } from '@/api/service';
-import type { PersonnelSearchItem } from '@/api/service-personnel';
+import type { PersonnelSearchItem, ServiceChild } from '@/api/service';
 import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
 import type { LocationFix } from '@/lib/location';
 import type { SelectedLocation } from '@/stores/home-location-store';

@@ -1,3 +1,5 @@
+import type { OrderDetail } from '@/api/order';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -127,3 +129,37 @@ export const MOCK_TOASTS: Record<Exclude<DetailButtonKey, 'review'>, string> = {
   reorder: '再来一单（mock）',
   cancel: '取消订单（mock）',
 };
+
+export interface OrderDetailView {
+  workerName: string;
+  workerUserId: string | null;
+  serviceLine: string;
+  /** The service's own picture address, or none (the screen shows its fallback). */
+  servicePictureUrl: string | null;
+  addressLine: string;
+  contactLine: string;
+  remarkText: string;
+}
+
+type DetailSource = Pick<
+  OrderDetail,
+  'specificationName' | 'estimatedDurationMinutes' | 'service' | 'address' | 'remark' | 'assignment'
+>;
+
+/** The texts of the detail that are derived from the order on every render. */
+export function buildOrderDetailView(order: DetailSource): OrderDetailView {
+  const worker = order.assignment?.servicePersonnel;
+  const spec = order.specificationName ?? '';
+  const duration = formatDuration(order.estimatedDurationMinutes);
+  const phone = maskPhone(order.address?.recipientPhone);
+  const remark = order.remark?.trim();
+  return {
+    workerName: worker?.name || worker?.userName || '待分配',
+    workerUserId: worker?.userId || null,
+    serviceLine: `${spec}${duration}`,
+    servicePictureUrl: order.service?.imageUrl || order.service?.imageFileUrl || null,
+    addressLine: order.address?.detailedAddress || '--',
+    contactLine: `${order.address?.recipientName || '--'}  ${phone || '--'}`,
+    remarkText: remark || '无',
+  };
+}

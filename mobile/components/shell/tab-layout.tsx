@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { StyleSheet, type ColorValue } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ColorValue } from 'react-native';
 
 import { House } from '@/components/ui/house';
 
@@ -32,7 +31,6 @@ function tabIcon(Glyph: Glyph) {
 
 /** The bottom tabs: home, orders, chat, profile. */
 export function TabLayout() {
-  const { bottom } = useSafeAreaInsets();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     setReady(true);
@@ -40,24 +38,10 @@ export function TabLayout() {
   if (!ready) return null;
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        tabBarStyle: { height: BAR_HEIGHT + bottom },
-        tabBarLabelStyle: styles.label,
-      }}
-    >
+    <Tabs screenOptions={{ headerShown: false }}>
       {TABS.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.glyph) }} />
       ))}
     </Tabs>
   );
 }
-
-// The bar's item holds a 28-high icon box and the label between paddings of 5: at the stock 49
-// the Chinese label is squeezed to a few points and cut off at its foot.
-const BAR_HEIGHT = 54;
-
-const styles = StyleSheet.create({
-  label: { fontFamily: 'AlibabaPuHuiTi-Regular', fontSize: 10, lineHeight: 14 },
-});

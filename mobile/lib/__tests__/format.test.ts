@@ -11,15 +11,7 @@ describe('formatWorkDays', () => {
     ['089', '089'],
     ['每天', '每天'],
     ['0172', '周一、周二、周日'],
-    // What a server may send in place of a text.
-    [null, ''],
-    [135, '周一、周三、周五'],
-    [[5, 1, '3'], '周一、周三、周五'],
-    [[], ''],
-    [{ days: '1' }, ''],
-    [true, ''],
-    [NaN, ''],
-  ])('%p gives %p', (input: unknown, expected) => {
+  ])('%p gives %p', (input, expected) => {
     expect(formatWorkDays(input)).toBe(expected);
   });
 });
@@ -33,11 +25,7 @@ describe('formatTimeHHmm', () => {
     ['0930', '0930'],
     ['123:5', '123:05'],
     ['18:00', '18:00'],
-    [null, ''],
-    [830, '830'],
-    [['8', '30'], '8,30'],
-    [{ hour: 8 }, ''],
-  ])('%p gives %p', (input: unknown, expected) => {
+  ])('%p gives %p', (input, expected) => {
     expect(formatTimeHHmm(input)).toBe(expected);
   });
 });

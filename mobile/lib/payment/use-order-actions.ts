@@ -14,30 +14,6 @@ export interface PayExistingOrderInput {
   paymentExpiresAt?: PayOrderInput['paymentExpiresAt'];
 }
 
-/** Runs one order write between a loading toast and its result toast; true when it went through. */
-async function withToasts(
-  setBusy: (busy: boolean) => void,
-  loading: string,
-  done: string,
-  write: () => Promise<unknown>,
-) {
-  setBusy(true);
-  toast.dismiss();
-  toast.loading(loading);
-  try {
-    await write();
-    toast.dismiss();
-    toast.success(done);
-    return true;
-  } catch (error) {
-    toast.dismiss();
-    toast.error(failureText(error));
-    return false;
-  } finally {
-    setBusy(false);
-  }
-}
-
 /** What a customer can do with an order card: pay, cancel, confirm completion, book again. */
 export function useOrderActions() {
   const router = useRouter();
@@ -61,15 +37,43 @@ export function useOrderActions() {
         toast.error('请先登录后再尝试操作');
         return false;
       }
-      return withToasts(setIsCancelling, '正在取消订单...', '订单已取消', () =>
-        cancel({ orderId, reason: reason || '用户主动取消订单' }),
-      );
+      setIsCancelling(true);
+      toast.dismiss();
+      toast.loading('正在取消订单...');
+      try {
+        await cancel({ orderId, reason: reason || '用户主动取消订单' });
+        toast.dismiss();
+        toast.success('订单已取消');
+        return true;
+      } catch (error) {
+        toast.dismiss();
+        toast.error(failureText(error));
+        return false;
+      } finally {
+        setIsCancelling(false);
+      }
     },
     [cancel, userId],
   );
 
   const completeOrder = useCallback(
-    (orderId: string) => withToasts(setIsCompleting, '正在确认订单完成...', '订单已确认完成', () => complete(orderId)),
+    async (orderId: string) => {
+      setIsCompleting(true);
+      toast.dismiss();
+      toast.loading('正在确认订单完成...');
+      try {
+        await complete(orderId);
+        toast.dismiss();
+        toast.success('订单已确认完成');
+        return true;
+      } catch (error) {
+        toast.dismiss();
+        toast.error(failureText(error));
+        return false;
+      } finally {
+        setIsCompleting(false);
+      }
+    },
     [complete],
   );
 

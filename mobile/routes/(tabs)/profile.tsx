@@ -1,3 +1,5 @@
-import { ProfileScreen } from '@/components/profile/profile-screen';
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
 
-export default ProfileScreen;
+export default function Profile() {
+  return <PlaceholderScreen title="我的" />;
+}

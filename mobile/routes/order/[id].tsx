@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function OrderDetailScreen() {
-  return <PlaceholderScreen title="订单详情" />;
-}
+export { OrderDetailScreen as default } from '@/components/orders/order-detail-screen';

@@ -1,1 +1,5 @@
-export { OrderConfirmScreen as default } from '@/components/booking/order-confirm-screen';
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+
+export default function OrderConfirmScreen() {
+  return <PlaceholderScreen title="确认订单" />;
+}

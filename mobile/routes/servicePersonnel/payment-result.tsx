@@ -1,1 +1,5 @@
-export { PaymentResultScreen as default } from '@/components/booking/payment-result-screen';
+import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+
+export default function PaymentResultScreen() {
+  return <PlaceholderScreen title="支付结果" />;
+}

@@ -1,13 +1,10 @@
 import type { Migration } from './index.ts';
 import { sendLogMigration } from '../auth/send-limits.ts';
 import { addressMigration } from '../resources/address/migration.ts';
-import { appReleaseMigration } from '../resources/app-update/migration.ts';
+import { catalogueMigration } from '../resources/catalogue/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
 import { fileMigration } from '../resources/files/migration.ts';
-import { homeMigration } from '../resources/home/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
-import { personnelMigration } from '../resources/service-personnel/migration.ts';
-import { serviceMigration } from '../resources/service/migration.ts';
 import { orderMigration } from '../resources/order/migration.ts';
 import { checkinMigration } from '../resources/order/checkin-code.ts';
 
@@ -19,13 +16,10 @@ import { checkinMigration } from '../resources/order/checkin-code.ts';
 export const migrations: readonly Migration[] = [
   sendLogMigration,
   addressMigration,
-  serviceMigration,
-  personnelMigration,
-  homeMigration,
+  catalogueMigration,
   reviewMigration,
   chatMigration,
   orderMigration,
   checkinMigration,
   fileMigration,
-  appReleaseMigration,
 ];

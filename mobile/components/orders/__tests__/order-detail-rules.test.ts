@@ -1,4 +1,5 @@
 import {
+  buildOrderDetailView,
   formatDateTimeCn,
   formatDuration,
   formatMoney,
@@ -129,5 +130,58 @@ describe('bottom bar buttons', () => {
   ])('%s', (_label, order, primary, secondary) => {
     expect(resolvePrimaryButton(order).label).toBe(primary);
     expect(resolveSecondaryButton(order)?.label ?? null).toBe(secondary);
+  });
+});
+
+describe('derived texts', () => {
+  const base = {
+    specificationName: '标准',
+    estimatedDurationMinutes: 120,
+    service: {},
+    address: { detailedAddress: '福州路318号', recipientName: '李女士', recipientPhone: '13812345678' },
+    remark: '  带鞋套 ',
+    assignment: { servicePersonnel: { userId: 'w-1', name: '王阿姨', userName: 'wang' } },
+  };
+
+  it('reads the worker, service line, address, contact and remark', () => {
+    expect(buildOrderDetailView(base)).toEqual({
+      workerName: '王阿姨',
+      workerUserId: 'w-1',
+      serviceLine: '标准2小时',
+      servicePictureUrl: null,
+      addressLine: '福州路318号',
+      contactLine: '李女士  138****5678',
+      remarkText: '带鞋套',
+    });
+  });
+
+  it.each([
+    [
+      'the user name without a name',
+      { assignment: { servicePersonnel: { userId: 'w-1', userName: 'wang' } } },
+      { workerName: 'wang' },
+    ],
+    ['no worker at all', { assignment: null }, { workerName: '待分配', workerUserId: null }],
+    ['a duration alone', { specificationName: '', estimatedDurationMinutes: 90 }, { serviceLine: '90分钟' }],
+    ['a specification alone', { estimatedDurationMinutes: 0 }, { serviceLine: '标准' }],
+    [
+      'the image address before the file address',
+      { service: { imageUrl: 'https://a/1.png', imageFileUrl: 'https://a/2.png' } },
+      { servicePictureUrl: 'https://a/1.png' },
+    ],
+    [
+      'the file address alone',
+      { service: { imageFileUrl: 'https://a/2.png' } },
+      { servicePictureUrl: 'https://a/2.png' },
+    ],
+    ['an empty address', { address: {} }, { addressLine: '--', contactLine: '--  --' }],
+    [
+      'a short phone stays whole',
+      { address: { recipientName: '李', recipientPhone: '123456' } },
+      { contactLine: '李  123456' },
+    ],
+    ['a remark of blanks', { remark: '   ' }, { remarkText: '无' }],
+  ])('%s', (_label, change, expected) => {
+    expect(buildOrderDetailView({ ...base, ...change } as never)).toMatchObject(expected);
   });
 });

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function OrdersIndex() {
-  return <PlaceholderScreen title="订单" />;
-}
+export { OrdersIndex as default } from '@/components/orders/orders-screen';

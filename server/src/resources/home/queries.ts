@@ -1,10 +1,3 @@
-import type {
-  HomeBase,
-  HomeMoreServices,
-  HomeRecommendationsPage,
-  ServiceCategoryNode,
-  ServiceSummary,
-} from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { registerGeoFunctions } from '../catalogue/geo.ts';
@@ -49,8 +42,13 @@ interface ServiceRow {
   imageUrl: string | null;
 }
 
-/** A node while the tree is built: its lists always present. */
-type CategoryNode = ServiceCategoryNode & { children: CategoryNode[]; services: ServiceSummary[] };
+export interface CategoryNode {
+  id: string;
+  name: string;
+  iconFileUrl?: string;
+  children: CategoryNode[];
+  services: { id: string; name: string; imageFileUrl?: string; categoryId: string }[];
+}
 
 // One card per worker: the worker's main offer among the services asked for, at the offer's
 // cheapest pricing. Ordered by distance from the asked point, or nationwide by orders served.
@@ -114,14 +112,11 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
   const recommendations = db.prepare(RECOMMENDATIONS_SQL);
 
   type Row = Record<string, string | null>;
-  // NULL columns are left out of the answer rather than sent as null.
-  const withoutNulls = <T extends object>(record: T) =>
-    Object.fromEntries(Object.entries(record).filter(([, value]) => value != null)) as {
-      [K in keyof T]: Exclude<T[K], null>;
-    };
+  const withoutNulls = <T extends object>(record: T): T =>
+    Object.fromEntries(Object.entries(record).filter(([, value]) => value != null)) as T;
 
   return {
-    base(): HomeBase {
+    base() {
       return {
         banners: (banners.all() as Row[]).map((b) =>
           withoutNulls({ id: b.id, imageUrl: url(b.imageUrl), imageBlurhash: b.imageBlurhash }),
@@ -146,7 +141,7 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
     },
 
     /** The whole active tree, top categories in the home's order, each with its services. */
-    moreServices(): HomeMoreServices {
+    moreServices(): { categories: CategoryNode[] } {
       const nodes = new Map<string, CategoryNode>();
       const roots: CategoryNode[] = [];
       const rows = categories.all() as CategoryRow[];
@@ -172,7 +167,7 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
       return { categories: roots };
     },
 
-    recommendations(q: RecommendationQuery): HomeRecommendationsPage {
+    recommendations(q: RecommendationQuery) {
       const rows = recommendations.all({
         categoryId: q.categoryId ?? null,
         lat: q.lat ?? null,

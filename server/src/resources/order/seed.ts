@@ -1,6 +1,6 @@
 import type { OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
-import type { Seed } from '../../seed/types.ts';
+import type { Seed } from '../../seed/index.ts';
 import { REVIEWED_WORKER_ID } from '../review/seed.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 
@@ -30,10 +30,14 @@ const DEMO_ORDERS: DemoOrder[] = [
   { status: 'payment_timeout', visitInDays: -1 },
   { status: 'refunded', visitInDays: -3 },
   { status: 'staff_rejected', visitInDays: 5 },
+  // Older history, so the full list runs past one page.
+  { status: 'completed', needsReview: false, visitInDays: -40 },
+  { status: 'cancelled', visitInDays: -45 },
 ];
 
-export const demoOrderId = (order: Pick<DemoOrder, 'status' | 'needsReview'>) =>
-  `demo-order-${order.status}${order.status === 'completed' ? (order.needsReview ? '-review' : '-done') : ''}`;
+const demoOrderId = (index: number) => `demo-order-${String(index + 1).padStart(2, '0')}`;
+/** The reviewed completed order, which carries the demo customer's review. */
+const REVIEWED_INDEX = DEMO_ORDERS.findIndex((order) => order.status === 'completed' && !order.needsReview);
 
 interface Offer {
   personnel_id: string;
@@ -103,9 +107,9 @@ export const orderDemoSeed: Seed = {
     const dropCheckin = db.prepare('DELETE FROM order_checkin WHERE order_id = ?');
 
     DEMO_ORDERS.forEach((order, index) => {
-      const id = demoOrderId(order);
+      const id = demoOrderId(index);
       // Newest first in the list follows this table's order.
-      const createdAt = now - (index + 1) * HOUR;
+      const createdAt = now - (index + 1) * HOUR - (order.visitInDays < -30 ? 60 * DAY : 0);
       const unpaid =
         order.status === 'pending_payment' || order.status === 'payment_timeout' || order.status === 'cancelled';
       upsert.run({
@@ -131,7 +135,7 @@ export const orderDemoSeed: Seed = {
       if (order.status === 'completed') dropReview.run(id);
     });
 
-    const reviewed = demoOrderId({ status: 'completed', needsReview: false });
+    const reviewed = demoOrderId(REVIEWED_INDEX);
     db.prepare(
       `INSERT INTO review (id, order_id, target_type, target_id, service_id, reviewer_user_id, rating, comment, created_at)
       VALUES (?, ?, 'personnel', ?, ?, ?, 4, '阿姨很细心，厨房收拾得很干净。', ?)`,

@@ -1,7 +1,0 @@
-import ImageGlyph from 'lucide-react-native/icons/image';
-
-import { iconWithClassName } from '@/components/ui/icon-with-class-name';
-
-iconWithClassName(ImageGlyph);
-
-export { ImageGlyph };
