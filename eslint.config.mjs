@@ -83,7 +83,7 @@ export default defineConfig([
   },
 
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.mjs'],
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs', '*.mjs'],
     extends: [tseslint.configs.recommended],
     plugins: { import: importPlugin },
     settings: { ...importPlugin.flatConfigs.typescript.settings, ...resolver },
@@ -92,12 +92,19 @@ export default defineConfig([
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': unusedVars,
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='z'][property.name='coerce']",
+          message: "Query text reads as a number only through the contract's queryNumber / queryInt.",
+        },
+      ],
     },
   },
   {
     // The only console writers: command-line tools, and the log lines the app and server are
     // meant to print (sign-in codes of the development SMS stand-in, start and failure lines,
-    // the session, font, address and geocode-cache lines of the app).
+    // the session, font, address, geocode-cache and picture-upload lines of the app).
     files: [
       'scripts/**/*.mjs',
       'server/src/main.ts',
@@ -105,10 +112,13 @@ export default defineConfig([
       'e2e/bench/**/*.ts',
       'server/src/auth/sms.ts',
       'server/src/http/errors.ts',
+      'server/src/resources/chat/realtime.ts',
       'mobile/api/address.ts',
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',
+      'mobile/components/profile/use-held-avatar.ts',
       'mobile/components/shell/splash-screen-controller.tsx',
+      'mobile/components/ui/image-uploader.tsx',
     ],
     rules: { 'no-console': 'off' },
   },

@@ -17,23 +17,31 @@
  * Settings: CHROMIUM_PATH (else `chromium` or `chromium-browser` on PATH), WEB_DIST (an export
  * to serve as it is; otherwise mobile/dist is rebuilt when older than the sources).
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { defaultWebDist, ensureWebBuild, repoRoot } from '../scripts/web-build.mjs';
+import { defaultWebDist, ensureWebBuild } from '../scripts/web-build.mjs';
+import { STAND_IN_RELEASE } from '../server/src/resources/app-update/stand-in-package.ts';
+import {
+  readSmsCode as readOutboxCode,
+  signInByCode,
+  startTestServer,
+  uniquePhoneNumber as uniqueNumber,
+  type PostJson,
+  type SignedIn,
+  type TestServer,
+} from '../server/test-support/index.ts';
+
+export type { SignedIn } from '../server/test-support/index.ts';
 
 /** The server's origin while the harness runs, e.g. "http://127.0.0.1:41234". */
 export let baseUrl = '';
 
 interface Running {
-  server: ChildProcess;
+  server: TestServer;
   browser: Browser;
-  dataDir: string;
-  smsOutbox: string;
   contexts: Set<BrowserContext>;
 }
 
@@ -59,52 +67,6 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`server did not start:\n${output}`));
-    }, 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.off('exit', onExit);
-        // Keep draining the pipes so a chatty server never blocks on a full buffer.
-        child.stdout!.off('data', onData).resume();
-        child.stderr!.off('data', onData).resume();
-        resolve({ child, url: match[1].replace(/\/$/, '') });
-      }
-    };
-    const onExit = (code: number | null) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', onExit);
-  });
-}
-
 export interface HarnessOptions {
   /** Extra server settings for this test file. */
   env?: Record<string, string>;
@@ -118,31 +80,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<void> 
   if (!fs.existsSync(path.join(webDist, 'index.html'))) throw new Error(`no web export in ${webDist}`);
 
   const executablePath = findChromium();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velsora-e2e-'));
-  const smsOutbox = path.join(dataDir, 'sms-outbox.jsonl');
-  const port = await freePort();
-  const { child, url } = await startServer({
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
-    SMS_OUTBOX: smsOutbox,
-    WEB_DIST: webDist,
-    OTP_SEND_ADDRESS_MAX: '100000',
-    AUTH_PHONE_RATE_MAX: '100000',
-    ...options.env,
-  });
+  const server = await startTestServer({ name: 'velsora-e2e', env: { WEB_DIST: webDist, ...options.env } });
 
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
   } catch (error) {
-    child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
     throw error;
   }
-  running = { server: child, browser, dataDir, smsOutbox, contexts: new Set() };
-  baseUrl = url;
+  running = { server, browser, contexts: new Set() };
+  baseUrl = server.url;
 }
 
 /** Closes the browser, stops the server and removes its data. */
@@ -152,16 +100,25 @@ export async function stopHarness(): Promise<void> {
   running = null;
   baseUrl = '';
   await current.browser.close().catch(() => {});
-  if (current.server.exitCode === null && current.server.signalCode === null) {
-    const exited = new Promise((resolve) => current.server.once('exit', resolve));
-    current.server.kill('SIGTERM');
-    await exited;
-  }
-  fs.rmSync(current.dataDir, { recursive: true, force: true });
+  await current.server.stop();
 }
 
-/** A fresh browser context as a phone: 390x844, touch, zh-CN. */
-export async function newContext(): Promise<BrowserContext> {
+/** Where the browser says it is: People's Square, Shanghai, among the seeded workers. */
+export const DEVICE_POSITION = { latitude: 31.2317, longitude: 121.4727 };
+
+/**
+ * A fresh browser context as a phone: 390x844, touch, zh-CN, location granted at
+ * DEVICE_POSITION; `options` replace those settings.
+ */
+export interface ContextExtras {
+  /** Let the seeded app update offer itself at start (otherwise it starts postponed, as after "稍后提醒"). */
+  showUpdateOffer?: boolean;
+}
+
+export async function newContext(
+  options: BrowserContextOptions = {},
+  { showUpdateOffer = false }: ContextExtras = {},
+): Promise<BrowserContext> {
   const current = state();
   const context = await current.browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -169,48 +126,38 @@ export async function newContext(): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    geolocation: DEVICE_POSITION,
+    permissions: ['geolocation'],
     baseURL: baseUrl,
+    ...options,
   });
+  if (!showUpdateOffer) await context.addInitScript({ content: postponeUpdateOffer(STAND_IN_RELEASE.version) });
   current.contexts.add(context);
   context.once('close', () => current.contexts.delete(context));
   return context;
 }
 
+// A page script (as text: the test runner's transpiler decorates functions with helpers the page
+// lacks). The app's "app-update" store keeps its keys under that instance's prefix.
+function postponeUpdateOffer(version: string): string {
+  const key = (field: string) => JSON.stringify(`app-update\\app-update:mobile-user:android:${field}`);
+  return `if (localStorage.getItem(${key('ignoredVersion')}) === null) {
+    localStorage.setItem(${key('ignoredVersion')}, ${JSON.stringify(version)});
+    localStorage.setItem(${key('ignoredAt')}, String(Date.now()));
+  }`;
+}
+
 /** A page in its own fresh context (no cookies shared with other pages). */
-export async function newPage(): Promise<Page> {
-  const context = await newContext();
+export async function newPage(options: BrowserContextOptions = {}, extras: ContextExtras = {}): Promise<Page> {
+  const context = await newContext(options, extras);
   return context.newPage();
 }
 
-let phoneCounter = 0;
-
 /** A mainland mobile number no other sign-in of this run uses. */
-export function uniquePhoneNumber(): string {
-  phoneCounter += 1;
-  const tail = `${(process.pid * 1000 + phoneCounter) % 1e8}`.padStart(8, '0');
-  return `137${tail}`;
-}
+export const uniquePhoneNumber = () => uniqueNumber('137');
 
 /** The newest SMS code the server wrote to its outbox for this number (waits up to 5 s). */
-export async function readSmsCode(phoneNumber: string): Promise<string> {
-  const outbox = state().smsOutbox;
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const lines = fs.existsSync(outbox) ? fs.readFileSync(outbox, 'utf8').split('\n').filter(Boolean) : [];
-    const entry = lines
-      .map((line) => JSON.parse(line) as { phoneNumber: string; code: string })
-      .filter((sent) => sent.phoneNumber === phoneNumber)
-      .at(-1);
-    if (entry) return entry.code;
-    if (Date.now() > deadline) throw new Error(`no SMS code for ${phoneNumber}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-export interface SignedIn {
-  phoneNumber: string;
-  userId: string;
-}
+export const readSmsCode = (phoneNumber: string) => readOutboxCode(state().server.smsOutbox, phoneNumber);
 
 /**
  * Signs a number in through the real SMS-code flow over HTTP and leaves the session cookie in
@@ -218,21 +165,10 @@ export interface SignedIn {
  */
 export async function signIn(target: Page | BrowserContext, phoneNumber = uniquePhoneNumber()): Promise<SignedIn> {
   const context = 'context' in target ? target.context() : target;
-  const headers = { origin: baseUrl };
-  const sent = await context.request.post(`${baseUrl}/api/auth/phone-number/send-otp`, {
-    data: { phoneNumber },
-    headers,
-  });
-  if (!sent.ok()) throw new Error(`send-otp answered ${sent.status()}: ${await sent.text()}`);
-  const code = await readSmsCode(phoneNumber);
   // The context's request client shares the cookie jar, so the session cookie is stored there.
-  const verified = await context.request.post(`${baseUrl}/api/auth/phone-number/verify`, {
-    data: { phoneNumber, code },
-    headers,
-  });
-  if (!verified.ok()) throw new Error(`verify answered ${verified.status()}: ${await verified.text()}`);
-  const body = (await verified.json()) as { user?: { id?: string } };
-  const userId = body.user?.id;
-  if (!userId) throw new Error('verify answered no user');
-  return { phoneNumber, userId };
+  const post: PostJson = async (urlPath, data) => {
+    const res = await context.request.post(`${baseUrl}${urlPath}`, { data, headers: { origin: baseUrl } });
+    return { status: res.status(), body: await res.json().catch(() => null) };
+  };
+  return signInByCode(state().server, phoneNumber, post);
 }

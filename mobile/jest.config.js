@@ -1,5 +1,8 @@
 const { getAndroidPreset } = require('jest-expo/config/getPlatformPreset');
 
+// Booking times are laid out in the device's local time; tests run in the customers' time zone.
+process.env.TZ = 'Asia/Shanghai';
+
 const { watchPlugins: _watchPlugins, ...preset } = getAndroidPreset();
 
 // Libraries shipped as untranspiled ESM (.mjs) or JSX that Jest must run through Babel.

@@ -54,7 +54,7 @@ export function webBuildIsStale(dist = defaultWebDist) {
 }
 
 /**
- * Exports the web app into `dist`. The export goes to a staging folder (ignored by git) first and
+ * Exports the web app into `dist`, with brotli and gzip copies of its text and font files. The export goes to a staging folder (ignored by git) first and
  * is swapped in at the end, so a server already serving the old export never sees a half-written
  * one.
  */
@@ -73,6 +73,14 @@ export function buildWebApp(dist = defaultWebDist, { quiet = false } = {}) {
     fs.rmSync(staging, { recursive: true, force: true });
     const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`web export failed (exit ${result.status ?? result.signal})${output}`);
+  }
+  const compressed = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staging], {
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
+  if (compressed.status !== 0) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw new Error(`precompressing the web export failed${quiet ? `\n${compressed.stderr ?? ''}` : ''}`);
   }
   // Dated to the start, so a source saved while exporting still makes the export stale.
   fs.utimesSync(path.join(staging, 'index.html'), startedAt, startedAt);

@@ -1,20 +1,21 @@
 import { z } from 'zod';
 
 /** A saved service address. `geom` is `[lng, lat]`, in that order, everywhere. */
-export interface UserAddress {
-  id: string;
-  userId: string;
-  recipientName: string;
-  recipientPhone: string;
-  sex: boolean;
-  isDefault: boolean;
-  province: string;
-  city: string;
-  district: string;
-  detailedAddress: string;
-  homeNumber: string;
-  geom: [number, number];
-}
+export const UserAddressSchema = z.object({
+  id: z.string(),
+  userId: z.string(),
+  recipientName: z.string(),
+  recipientPhone: z.string(),
+  sex: z.boolean(),
+  isDefault: z.boolean(),
+  province: z.string(),
+  city: z.string(),
+  district: z.string(),
+  detailedAddress: z.string(),
+  homeNumber: z.string(),
+  geom: z.tuple([z.number(), z.number()]),
+});
+export type UserAddress = z.infer<typeof UserAddressSchema>;
 
 /** Mainland mobile numbers: 11 digits starting 13-19. */
 export const MAINLAND_MOBILE_PATTERN = /^1[3-9]\d{9}$/;
@@ -67,20 +68,19 @@ export type UpdateUserAddressBody = z.output<typeof UpdateUserAddressSchema>;
 
 // Place services. They answer in the map web service's shapes, so their names stay snake case.
 
-export interface GeoPoint {
-  lat: number;
-  lng: number;
-}
+export const GeoPointSchema = z.object({ lat: z.number(), lng: z.number() });
+export type GeoPoint = z.infer<typeof GeoPointSchema>;
 
 /** One city of "/address/all". */
-export interface ChinaCity {
-  id: number;
-  name: string;
-  pinyin: string;
-  pinyinPrefix: string;
+export const ChinaCitySchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  pinyin: z.string(),
+  pinyinPrefix: z.string(),
   /** Level: 1 for cities. */
-  deep: number;
-}
+  deep: z.number(),
+});
+export type ChinaCity = z.infer<typeof ChinaCitySchema>;
 
 export interface AddressSuggestion {
   id: string;
@@ -113,8 +113,10 @@ export interface AddressComponent {
 }
 
 export interface ReverseGeocodeResult {
-  address_component: AddressComponent;
-  pois: NearbyPoi[];
+  /** Absent when the position has no address parts: its places cannot be picked. */
+  address_component?: AddressComponent;
+  /** Absent when nothing is near. */
+  pois?: NearbyPoi[];
 }
 
 export interface CityParentInfo {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { queryInt } from './query';
 import type { UserAddress } from './address';
 
 export const ORDER_STATUSES = [
@@ -215,8 +216,8 @@ export type RejectOrderRequest = z.input<typeof RejectOrderRequestSchema>;
 
 export const OrderCardsQuerySchema = z.object({
   tab: z.enum(ORDER_LIST_TABS).default('all'),
-  page: z.coerce.number().int().min(1).max(10000).default(1),
-  limit: z.coerce.number().int().min(1).max(50).default(10),
+  page: queryInt(z.number().int().min(1).max(10000)).default(1),
+  limit: queryInt(z.number().int().min(1).max(50)).default(10),
 });
 
 export type OrderCardsQuery = z.output<typeof OrderCardsQuerySchema>;

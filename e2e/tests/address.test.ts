@@ -47,7 +47,7 @@ describe('addresses and places in the browser', () => {
     await text(page, '早先地址').waitFor();
     await text(page, '⊕ 添加服务地址').click();
 
-    // The form proposes the device's place (the stand-in fix), then a searched place replaces it.
+    // The form proposes the device's place (the browser's position), then a searched place replaces it.
     await text(page, '人民广场').waitFor();
     await text(page, '服务地址').click();
     await search(page).fill('外滩');

@@ -25,7 +25,8 @@ before(() => {
 });
 
 test('the web export stays within its size budgets', () => {
-  const all = files(webDist);
+  // The .br and .gz copies stand in for their files on the wire; they are not downloaded besides.
+  const all = files(webDist).filter((file) => !/\.(br|gz)$/.test(file));
   const sizes = {
     scripts: sizeOf(all.filter((file) => file.endsWith('.js'))),
     fonts: sizeOf(all.filter((file) => /\.(ttf|otf|woff2?)$/.test(file))),

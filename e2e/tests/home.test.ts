@@ -65,6 +65,18 @@ async function openSignedInHome() {
   return { page, calls: [...calls], firstCardMs: Date.now() - loaded };
 }
 
+/**
+ * The nationwide list shows until the browser's fix and its place names are in; then the cards
+ * are the nearby ones, with distances.
+ */
+async function nearbyCardsShown(page: Page) {
+  await page.waitForFunction(() =>
+    /^\d+(米|\.\d公里|公里) · /.test(
+      (document.querySelector('[data-testid="provider-card-location"]') as HTMLElement | null)?.innerText ?? '',
+    ),
+  );
+}
+
 describe('home feed in the browser', () => {
   test('a signed-in customer sees the banner, the category grid and worker cards with distances', async () => {
     const { page } = await openSignedInHome();
@@ -72,15 +84,15 @@ describe('home feed in the browser', () => {
     assert.equal(await page.locator('[data-testid^="home-category-"]').count(), 10);
     await page.getByText('家庭保洁').first().waitFor();
     await page.getByText('更多服务').first().waitFor();
-    // The stand-in location answers a fix at People's Square.
+    // The browser's position is People's Square; the nationwide list shows until its fix is in.
     await page.getByText('人民广场').first().waitFor();
-    const location = await page.locator('[data-testid="provider-card-location"]').first().innerText();
-    assert.match(location, /^\d+(米|\.\d公里|公里) · /);
+    await nearbyCardsShown(page);
     await page.context().close();
   });
 
   test('scrolling to the end loads the next page of workers', async () => {
     const { page } = await openSignedInHome();
+    await nearbyCardsShown(page);
     await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 10, card);
     const scroller = page.locator('[data-testid="home-scroll"]');
     await scroller.hover();
@@ -120,13 +132,21 @@ describe('home feed in the browser', () => {
     const [session] = find('GET /api/auth/get-session');
     const [base] = find('GET /api/home/base');
     const recommendations = find('GET /api/home/recommendations');
-    assert.ok(session && base && recommendations.length > 0, keys.join('\n'));
+    const nationwide = recommendations.filter((call) => !call.key.includes('lat='));
+    const nearby = recommendations.filter((call) => call.key.includes('lat='));
+    assert.ok(session && base && nationwide.length > 0, keys.join('\n'));
     assert.equal(depth.get(session), 1);
     assert.equal(depth.get(base), 2);
-    for (const call of recommendations) assert.equal(depth.get(call), 2, call.key);
+    for (const call of nationwide) assert.equal(depth.get(call), 2, call.key);
     // In parallel: each home read goes out before any other has answered.
-    for (const call of [base, ...recommendations])
-      assert.ok(call.start >= session.end && call.start < base.end, call.key);
+    for (const call of [base, ...nationwide]) assert.ok(call.start >= session.end && call.start < base.end, call.key);
+    // The browser's fix gives coordinates only: its place names come from one reverse geocode,
+    // and the read for the fix follows that answer.
+    const [geocode] = find('GET /api/address/reverse-geocode');
+    for (const call of nearby) {
+      assert.ok(geocode && call.start >= geocode.end, call.key);
+      assert.equal(depth.get(call), depth.get(geocode)! + 1, call.key);
+    }
 
     const offset = session.start;
     const figures = calls

@@ -5,17 +5,19 @@ import {
   useSuspenseInfiniteQuery,
   useSuspenseQuery,
 } from '@tanstack/react-query';
-import type {
-  AddressSuggestion,
-  AddressSuggestionAnswer,
-  ChinaCity,
-  CityParentInfo,
-  CreateUserAddressBody,
-  DistrictSearchItem,
-  GeocodeResult,
-  ReverseGeocodeResult,
-  UpdateUserAddressBody,
-  UserAddress,
+import {
+  ChinaCitySchema,
+  GeoPointSchema,
+  type AddressSuggestion,
+  type AddressSuggestionAnswer,
+  type ChinaCity,
+  type CityParentInfo,
+  type CreateUserAddressBody,
+  type DistrictSearchItem,
+  type GeocodeResult,
+  type ReverseGeocodeResult,
+  type UpdateUserAddressBody,
+  type UserAddress,
 } from '@velsora/contract';
 import { z } from 'zod';
 
@@ -37,31 +39,28 @@ export const addressKeys = {
 
 // Shapes checked on the wire and again when read back from the device.
 
-const pointSchema = z.object({ lat: z.number(), lng: z.number() });
+const chinaCityListSchema = z.array(ChinaCitySchema);
 
-const chinaCitySchema = z.object({
-  id: z.number(),
-  name: z.string(),
-  pinyin: z.string(),
-  pinyinPrefix: z.string(),
-  deep: z.number(),
-});
-const chinaCityListSchema = z.array(chinaCitySchema);
-
+// A place service may leave out the nearby list or the address parts: then the screen shows no
+// nearby places, or its places cannot be picked, but it still shows.
 const reverseGeocodeResultSchema = z.object({
-  address_component: z.object({
-    province: z.string().default(''),
-    city: z.string().default(''),
-    district: z.string().default(''),
-  }),
-  pois: z.array(
-    z.object({
-      title: z.string(),
-      address: z.string().default(''),
-      location: pointSchema,
-      _distance: z.number().default(0),
-    }),
-  ),
+  address_component: z
+    .object({
+      province: z.string().default(''),
+      city: z.string().default(''),
+      district: z.string().default(''),
+    })
+    .optional(),
+  pois: z
+    .array(
+      z.object({
+        title: z.string(),
+        address: z.string().default(''),
+        location: GeoPointSchema,
+        _distance: z.number().default(0),
+      }),
+    )
+    .optional(),
 });
 
 // ------------------------------------------------------------------------------------------
@@ -164,6 +163,23 @@ export async function loadReverseGeocode(
   if (!result) return [];
   write(deps.store, key, result, startedAt);
   return result;
+}
+
+/**
+ * The names of a device position where the device gives only coordinates (the browser): the
+ * nearest place and the address parts of the reverse geocode, shared with its cache.
+ */
+export async function describePosition(position: { latitude: number; longitude: number }) {
+  const detail = await loadReverseGeocode({ lat: position.latitude, lng: position.longitude });
+  const parts = Array.isArray(detail) ? undefined : detail.address_component;
+  const nearest = Array.isArray(detail) ? undefined : detail.pois?.[0];
+  return {
+    name: nearest?.title ?? '',
+    address: nearest?.address ?? '',
+    province: parts?.province ?? '',
+    city: parts?.city ?? '',
+    district: parts?.district ?? '',
+  };
 }
 
 export const cacheUtils = {

@@ -14,11 +14,29 @@ import {
   type ChatConversationPage,
   type ChatMessagePage,
   type ChatUpsertConversationDto,
-} from './chat-types';
+} from '@velsora/contract';
+
 import { apiClient } from './client';
 import { apiPath } from './path';
 
-export * from './chat-types';
+export {
+  CHAT_CLIENT_ROLE,
+  type ChatClientRole,
+  type ChatConversation,
+  type ChatConversationPage,
+  type ChatConversationPreview,
+  type ChatImageContent,
+  type ChatMessage,
+  type ChatMessageContent,
+  type ChatMessagePage,
+  type ChatMessageType,
+  type ChatOrderCardContent,
+  type ChatOrderCardSnapshot,
+  type ChatPeerUser,
+  type ChatTextContent,
+  type ChatUpsertConversationDto,
+  type ChatVideoContent,
+} from '@velsora/contract';
 
 export const CHAT_QUERY_KEY = {
   CONVERSATIONS: 'chat-conversations',

@@ -25,6 +25,7 @@ export interface UploadFilesArgs {
 }
 
 export const fileKeys = {
+  userListRoot: () => ['files-user-list'] as const,
   userList: (limit?: number, offset?: number) => ['files-user-list', limit, offset] as const,
   info: (fileId: string) => ['files-info', fileId] as const,
   downloadUrl: (fileId: string) => ['files-download-url', fileId] as const,
@@ -69,7 +70,7 @@ export function useUploadFile() {
   return useMutation({
     scope: { id: 'uploadFile' },
     mutationFn: uploadFile,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['files-user-list'] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: fileKeys.userListRoot() }),
   });
 }
 
@@ -78,7 +79,7 @@ export function useUploadFiles() {
   return useMutation({
     scope: { id: 'uploadFiles' },
     mutationFn: uploadFiles,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: ['files-user-list'] }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: fileKeys.userListRoot() }),
   });
 }
 
@@ -139,7 +140,7 @@ export function useDeleteFile() {
     mutationFn: (fileId: string): Promise<ApiResponse<unknown>> => apiClient.delete(apiPath`/files/${fileId}`),
     onSuccess: (_res, fileId) =>
       Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['files-user-list'] }),
+        queryClient.invalidateQueries({ queryKey: fileKeys.userListRoot() }),
         ...(fileId ? [queryClient.invalidateQueries({ queryKey: fileKeys.info(fileId) })] : []),
       ]),
   });

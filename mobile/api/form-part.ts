@@ -1,3 +1,5 @@
+import { localBlob } from '@/lib/local-blobs';
+
 /** A file on the device, as pickers and cameras hand it over. */
 export interface DeviceFile {
   uri: string;
@@ -34,8 +36,7 @@ function isNativeFormData(form: FormData): boolean {
 }
 
 async function readDeviceFile(file: DeviceFile, name: string): Promise<File> {
-  const response = await fetch(file.uri);
-  const blob = await response.blob();
+  const blob = localBlob(file.uri) ?? (await (await fetch(file.uri)).blob());
   return new File([blob], name, { type: file.type || blob.type });
 }
 

@@ -1,101 +1,22 @@
 import { keepPreviousData, useInfiniteQuery, useQuery, useSuspenseQuery } from '@tanstack/react-query';
 
+import type { HomeBase, HomeMoreServices, HomeRecommendationParams, HomeRecommendationsPage } from '@velsora/contract';
+
 import { apiClient } from './client';
 
-// Records
-
-export interface HomeBanner {
-  id?: string;
-  imageUrl?: string;
-  imageBlurhash?: string;
-}
-
-export interface HomeGuarantee {
-  id: string;
-  label: string;
-  iconUrl?: string;
-  iconBlurhash?: string;
-}
-
-export interface HomeCategory {
-  id: string;
-  /** Also the key of the app's built-in category pictures. */
-  name: string;
-  iconFileUrl?: string;
-}
-
-export interface HomePromo {
-  id: string;
-  personnelName: string;
-  tag: string;
-  /** Yuan, shown as received. */
-  price: number | string;
-  imageUrl?: string;
-  imageBlurhash?: string;
-}
-
-export interface HomeBase {
-  banners: HomeBanner[];
-  guarantees: HomeGuarantee[];
-  categories: HomeCategory[];
-  promos: HomePromo[];
-}
-
-export interface ServiceSummary {
-  id: string;
-  name: string;
-  imageFileUrl?: string;
-  /** The category the service belongs to. */
-  categoryId?: string;
-}
-
-export interface ServiceCategoryNode {
-  id: string;
-  name: string;
-  iconFileUrl?: string;
-  children?: ServiceCategoryNode[];
-  services?: ServiceSummary[];
-}
-
-export interface HomeMoreServices {
-  categories: ServiceCategoryNode[];
-}
-
-export interface RecommendedPersonnelItem {
-  /** The worker's id: the detail's id, the chat peer and the review target. */
-  personnelId: string;
-  serviceId?: string;
-  pricingId?: string;
-  name: string;
-  /** Short label of the service, passed on as the service name. */
-  tag: string;
-  /** Yuan, shown as received. */
-  minPrice: number | string;
-  distanceKm?: number;
-  addressText: string;
-  /** Digits 1 (Monday) to 7 (Sunday), or a text already in words. */
-  workDays: string;
-  workStartTime: string;
-  workEndTime: string;
-  avatarUrl?: string;
-  avatarBlurhash?: string;
-}
-
-export interface HomeRecommendationsPage {
-  recommendedPersonnel: RecommendedPersonnelItem[];
-  /** Absent or null on the last page. */
-  nextPage?: number | null;
-}
-
-export interface HomeRecommendationParams {
-  categoryId?: string;
-  lat?: number;
-  lng?: number;
-  addressText?: string;
-  maxDistanceKm?: number;
-  /** Workers per page. */
-  limit?: number;
-}
+export type {
+  HomeBanner,
+  HomeBase,
+  HomeCategory,
+  HomeGuarantee,
+  HomeMoreServices,
+  HomePromo,
+  HomeRecommendationParams,
+  HomeRecommendationsPage,
+  RecommendedPersonnelItem,
+  ServiceCategoryNode,
+  ServiceSummary,
+} from '@velsora/contract';
 
 // Query strings
 

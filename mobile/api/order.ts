@@ -94,6 +94,7 @@ export function normalizePaginationParams(params: PaginationParams = {}): Record
 // Keys
 
 export const orderKeys = {
+  cardsRoot: () => ['order-cards-list-infinite'] as const,
   cards: (params: { tab: OrderListTab; limit: number }) => ['order-cards-list-infinite', params] as const,
   detail: (id: string) => ['order-detail', id] as const,
   checkin: (id: string) => ['order-checkin', id] as const,
@@ -229,11 +230,17 @@ export interface CancelOrderArgs extends CancelOrderRequest {
   orderId: string;
 }
 
+/** What a move of an order answers: its id and the status it moved to. */
+export interface OrderMoveResult {
+  id: string;
+  status: OrderStatus;
+}
+
 export function useCancelOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'cancelOrder' },
-    mutationFn: ({ orderId, reason }: CancelOrderArgs): Promise<ApiResponse<OrderDetail>> =>
+    mutationFn: ({ orderId, reason }: CancelOrderArgs): Promise<ApiResponse<OrderMoveResult>> =>
       apiClient.post(apiPath`/order/${orderId}/cancel`, { reason }),
     onSuccess: (_res, { orderId }) =>
       invalidate(...ORDER_LIST_PREFIXES, ...(orderId ? [orderKeys.detail(orderId)] : [])),
@@ -244,7 +251,7 @@ export function useCompleteOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'completeOrder' },
-    mutationFn: (id: string): Promise<ApiResponse<OrderDetail>> => apiClient.post(apiPath`/order/${id}/complete`),
+    mutationFn: (id: string): Promise<ApiResponse<OrderMoveResult>> => apiClient.post(apiPath`/order/${id}/complete`),
     onSuccess: (_res, id) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(id)),
   });
 }
@@ -311,7 +318,7 @@ export function useAcceptOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'acceptOrder' },
-    mutationFn: ({ orderId }: { orderId: string }): Promise<ApiResponse<unknown>> =>
+    mutationFn: ({ orderId }: { orderId: string }): Promise<ApiResponse<OrderMoveResult>> =>
       apiClient.post(apiPath`/order/${orderId}/accept`),
     onSuccess: (_res, { orderId }) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(orderId)),
   });
@@ -321,7 +328,7 @@ export function useRejectOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'rejectOrder' },
-    mutationFn: ({ orderId, reason }: { orderId: string; reason?: string }): Promise<ApiResponse<unknown>> =>
+    mutationFn: ({ orderId, reason }: { orderId: string; reason?: string }): Promise<ApiResponse<OrderMoveResult>> =>
       apiClient.post(apiPath`/order/${orderId}/reject`, { reason }),
     onSuccess: (_res, { orderId }) => invalidate(...ORDER_LIST_PREFIXES, orderKeys.detail(orderId)),
   });

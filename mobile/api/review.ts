@@ -7,66 +7,30 @@ import {
   useSuspenseQuery,
   type InfiniteData,
 } from '@tanstack/react-query';
-import { ErrorCode } from '@velsora/contract';
+import {
+  ErrorCode,
+  type CreateReviewRequest,
+  type Review,
+  type ReviewerTargetPage,
+  type ReviewStats,
+  type ReviewTab,
+  type ReviewTargetType,
+  type TargetReviewPage,
+} from '@velsora/contract';
 
 import { apiClient, isApiClientError, type ApiResponse } from './client';
 import { apiPath } from './path';
 
-/** A picture by address; an entry without `url` is never shown. */
-export interface ImageRef {
-  url?: string | null;
-  blurhash?: string | null;
-}
-
-/** The one target type of this app: a worker, named by the worker's user id. */
-export type ReviewTargetType = 'personnel';
-
-export interface Review {
-  id: string;
-  /** 1 to 5. */
-  rating: number;
-  comment?: string | null;
-  images?: ImageRef[] | null;
-  createdAt: string;
-  reviewerName?: string | null;
-  /** Masked by the server; shown as it comes. */
-  reviewerPhoneMasked?: string | null;
-  reviewerAvatar?: ImageRef | null;
-}
-
-/** Counts of one target's reviews; a reader takes 0 for an absent count. */
-export interface ReviewStats {
-  totalCount?: number;
-  photoCount?: number;
-  goodCount?: number;
-  badCount?: number;
-}
-
-export type ReviewTab = 'all' | 'latest' | 'photos' | 'positive' | 'negative';
-
-export interface CreateReviewRequest {
-  orderId: string;
-  targetId: string;
-  targetType: ReviewTargetType;
-  rating: number;
-  comment?: string;
-  /** Uploaded picture ids, in the order shown. */
-  imageIds: string[];
-  isAnonymous: boolean;
-}
-
-export interface TargetReviewPage {
-  items: Review[];
-  /** Reviews that match the filter. */
-  total: number;
-  page: number;
-  limit: number;
-}
-
-export interface ReviewerTargetPage {
-  items: unknown[];
-  meta: { hasNext?: boolean; [key: string]: unknown };
-}
+export type {
+  CreateReviewRequest,
+  ImageRef,
+  Review,
+  ReviewerTargetPage,
+  ReviewStats,
+  ReviewTab,
+  ReviewTargetType,
+  TargetReviewPage,
+} from '@velsora/contract';
 
 export interface TargetReviewsParams {
   limit?: number;
@@ -107,12 +71,17 @@ const DEFAULT_PAGE_LIMIT = 10;
 // Keys hold the target id before the target type, the operations take them the other way round.
 export const reviewKeys = {
   byOrder: (orderId: string) => ['review-by-order', orderId] as const,
+  /** Every stats entry of one target, whatever the service. */
+  statsOf: (targetId: string, targetType: ReviewTargetType) => ['review-stats', targetId, targetType] as const,
   stats: (targetId: string, targetType: ReviewTargetType, serviceId?: string) =>
     ['review-stats', targetId, targetType, serviceId] as const,
+  /** Every plain review page of one target. */
+  targetOf: (targetId: string, targetType: ReviewTargetType) => ['target-reviews', targetId, targetType] as const,
   target: (targetId: string, targetType: ReviewTargetType, params: TargetReviewsPageParams) =>
     ['target-reviews', targetId, targetType, params] as const,
   targetInfinite: (targetId: string, targetType: ReviewTargetType, params: TargetReviewsParams) =>
     ['target-reviews-infinite', targetId, targetType, params] as const,
+  reviewerTargetsRoot: () => ['reviewer-targets'] as const,
   reviewerTargets: (params: ReviewerTargetsParams) => ['reviewer-targets', params] as const,
   reviewerTargetsInfinite: (params: ReviewerTargetsParams) => ['reviewer-targets-infinite', params] as const,
 };
@@ -194,10 +163,10 @@ export function useCreateReview() {
     mutationFn: (body: CreateReviewRequest): Promise<ApiResponse<Review>> => apiClient.post<Review>('/review', body),
     onSuccess: (_res, { orderId, targetId, targetType }) =>
       Promise.all([
-        queryClient.invalidateQueries({ queryKey: ['reviewer-targets'] }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.reviewerTargetsRoot() }),
         queryClient.invalidateQueries({ queryKey: reviewKeys.byOrder(orderId) }),
-        queryClient.invalidateQueries({ queryKey: ['target-reviews', targetId, targetType] }),
-        queryClient.invalidateQueries({ queryKey: ['review-stats', targetId, targetType] }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.targetOf(targetId, targetType) }),
+        queryClient.invalidateQueries({ queryKey: reviewKeys.statsOf(targetId, targetType) }),
       ]),
   });
 }

@@ -1,21 +1,10 @@
+import type { AuthSession, SessionUser } from '@velsora/contract';
 import { createContext, use, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { errorSummary } from '@/lib/log-safe';
 import { authClient as appAuthClient, type AppAuthClient } from './auth-client';
 
-export interface SessionUser {
-  id: string;
-  name?: string | null;
-  image?: string | null;
-  phone?: string | null;
-  phoneNumber?: string | null;
-  mobile?: string | null;
-  role?: string[];
-  [key: string]: unknown;
-}
-
-export interface AuthSession {
-  session: Record<string, unknown>;
-  user: SessionUser;
-}
+export type { AuthSession, SessionUser } from '@velsora/contract';
 
 /** The part of the authentication client the session layer relies on. */
 export type SessionAuthClient = Pick<AppAuthClient, 'signIn' | 'signUp' | 'signOut' | 'getCookie'> & {
@@ -29,10 +18,8 @@ export function getSignedInUserId(session: AuthSession | null | undefined): stri
 }
 
 export function getSessionUserPhone(user: SessionUser | null | undefined): string | null {
-  for (const value of [user?.phone, user?.phoneNumber, user?.mobile]) {
-    if (typeof value === 'string' && value.length > 0) return value;
-  }
-  return null;
+  const value = user?.phoneNumber;
+  return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
 export async function createSessionPromise(client: Pick<SessionAuthClient, 'getSession'>): Promise<AuthSession | null> {
@@ -40,7 +27,7 @@ export async function createSessionPromise(client: Pick<SessionAuthClient, 'getS
     const result = await client.getSession();
     return (result?.data as AuthSession | null | undefined) ?? null;
   } catch (error) {
-    console.error('获取 session 失败:', error);
+    console.error('获取 session 失败:', errorSummary(error));
     return null;
   }
 }

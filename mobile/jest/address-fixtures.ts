@@ -17,6 +17,7 @@ export class RawAnswer {
   ) {}
 }
 
+/** Answers a request; a promise holds the answer back until it settles. */
 type Responder = (request: RecordedRequest) => unknown;
 
 /**
@@ -33,7 +34,7 @@ export function fakeServer(respond: Responder) {
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     };
     requests.push(request);
-    const answer = respond(request);
+    const answer = await respond(request);
     const raw = answer instanceof RawAnswer;
     const status = raw ? answer.status : 200;
     const data = raw ? answer.data : { code: 'SUCCESS', message: '成功', data: answer, timestamp: 0 };

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ExpoRoot, Stack } from 'expo-router';
 import { act, renderAsync } from '@testing-library/react-native';
-import { getMockContext } from 'expo-router/testing-library';
+import { getMockContext, screen as routerScreen } from 'expo-router/testing-library';
 import { Suspense, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -65,6 +65,12 @@ export async function openChatApp(
   const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={url} />);
   await act(async () => {});
   return { ...view, queryClient };
+}
+
+/** The search parameters of the route shown now. */
+export function currentSearchParams(): Record<string, string | string[]> {
+  // The router's screen helpers exist at run time but are missing from its types.
+  return (routerScreen as unknown as { getSearchParams(): Record<string, string | string[]> }).getSearchParams();
 }
 
 /** worker-021 works every day from 08:00 to 18:00, so a booking two days ahead at noon always fits. */

@@ -8,8 +8,20 @@ const DAY_NAMES: Record<string, string> = {
   '7': '周日',
 };
 
+/**
+ * Server fields reach the cards unchecked: a number is read as its digits and a list as its
+ * entries joined by ","; anything else counts as absent, so a formatter never throws.
+ */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (Array.isArray(value)) return value.map(asText).filter(Boolean).join(',');
+  return '';
+}
+
 /** Work days as digits 1 (Monday) to 7 (Sunday) in words; a text already in words stays as it is. */
-export function formatWorkDays(workDays?: string | null): string {
+export function formatWorkDays(value?: unknown): string {
+  const workDays = asText(value);
   if (!workDays) return '';
   if (workDays.includes('周')) return workDays;
   const digits = [...new Set(workDays.split('').filter((ch) => ch in DAY_NAMES))].sort();
@@ -18,7 +30,8 @@ export function formatWorkDays(workDays?: string | null): string {
 }
 
 /** "H:m[:s]" as "HH:mm"; anything without a colon comes back unchanged. */
-export function formatTimeHHmm(time?: string | null): string {
+export function formatTimeHHmm(value?: unknown): string {
+  const time = asText(value);
   if (!time) return '';
   const pieces = time.split(':');
   if (pieces.length < 2) return time;

@@ -11,6 +11,8 @@ import { mediaHandler } from './http/media.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { createLegalRouter, LEGAL_PAGE_PATHS } from './legal/routes.ts';
 import type { AppEnv } from './http/types.ts';
+import { createChatMessages } from './resources/chat/messages.ts';
+import { createChatRealtime } from './resources/chat/realtime.ts';
 import { createApiRouter, resources, type ApiResource } from './routes/index.ts';
 import { runSeeds } from './seed/index.ts';
 
@@ -29,6 +31,8 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     runMigrations(db, migrations);
     runSeeds(db);
 
+    const chatRealtime = createChatRealtime({ auth, messages: createChatMessages(db, config.publicOrigin) });
+
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();
     app.use('*', securityHeaders({ publicOrigin: config.publicOrigin, legalPaths: LEGAL_PAGE_PATHS }));
@@ -40,7 +44,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
       ]),
     );
     app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, authHandler(auth));
-    app.route('/api', createApiRouter({ config, db, auth }, apiResources));
+    app.route('/api', createApiRouter({ config, db, auth, chatRealtime }, apiResources));
     app.all('/api/*', handleNotFound);
     app.route('/', createLegalRouter());
     app.get('/media/*', mediaHandler());
@@ -49,7 +53,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     app.notFound(handleNotFound);
     app.onError(handleError);
 
-    return { app, auth, db };
+    return { app, auth, db, chatRealtime };
   } catch (error) {
     db.close();
     throw error;

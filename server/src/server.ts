@@ -1,3 +1,4 @@
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app.ts';
@@ -10,7 +11,7 @@ export interface RunningServer {
 
 /** Starts the app on config.host/port (port 0 picks a free one) and resolves once it listens. */
 export async function startServer(config: Config): Promise<RunningServer> {
-  const { app, db } = await createApp(config);
+  const { app, db, chatRealtime } = await createApp(config);
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
       server.off('error', onError);
@@ -20,6 +21,7 @@ export async function startServer(config: Config): Promise<RunningServer> {
         url: `http://${host}:${info.port}`,
         close: () =>
           (closing ??= new Promise<void>((done, fail) => {
+            chatRealtime.close();
             server.close((error) => {
               db.close();
               if (error) fail(error);
@@ -35,5 +37,6 @@ export async function startServer(config: Config): Promise<RunningServer> {
       reject(error);
     };
     server.once('error', onError);
+    chatRealtime.attach(server as HttpServer);
   });
 }

@@ -83,7 +83,9 @@ describe('saved addresses', async () => {
     });
   }
 
-  it('fills the salutation and default flag when left out, and keeps one default', async () => {
+  it('fills the salutation and default flag when left out, and keeps one default per customer', async () => {
+    const alicesDefault = (await json(await postJson(t, '/api/address/create', form({ isDefault: true }), as(alice))))
+      .data;
     const { sex: _sex, isDefault: _isDefault, ...untouched } = form();
     const plain = (await json(await postJson(t, '/api/address/create', untouched, as(bob)))).data;
     assert.equal(plain.sex, true);
@@ -99,6 +101,14 @@ describe('saved addresses', async () => {
         [first.id, false],
         [second.id, true],
       ],
+    );
+
+    // Another customer's new default, created or updated, leaves this one's default alone.
+    await postJson(t, '/api/address/update', form({ id: plain.id, isDefault: true }), as(bob));
+    const alices = (await json(await get(t, '/api/address', as(alice)))).data as { id: string; isDefault: boolean }[];
+    assert.deepEqual(
+      alices.map((a) => [a.id, a.isDefault]),
+      [[alicesDefault.id, true]],
     );
   });
 });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { Hono } from 'hono';
 import { APP_SCHEME_ORIGIN } from '../src/config.ts';
+import { mp4Bytes, pngBytes, upload } from './file-helpers.ts';
 import { ok } from '../src/http/envelope.ts';
-import { requireUser } from '../src/http/session.ts';
+import { optionalUser, requireUser } from '../src/http/session.ts';
 import type { AppEnv } from '../src/http/types.ts';
 import {
   get,
@@ -23,7 +24,12 @@ const consoleLog = mock.method(console, 'log', () => {});
 
 const whoami = {
   path: '/probe',
-  create: () => new Hono<AppEnv>().get('/whoami', requireUser, (c) => ok(c, { id: c.var.user.id })),
+  create: () =>
+    new Hono<AppEnv>()
+      .get('/whoami', requireUser, (c) =>
+        ok(c, { id: c.var.user.id, role: c.var.user.role, phone: c.var.user.phoneNumber }),
+      )
+      .get('/maybe', optionalUser, (c) => ok(c, { id: c.var.user?.id ?? null })),
 };
 
 describe('sign-in by SMS code', async () => {
@@ -133,6 +139,44 @@ describe('sign-in by SMS code', async () => {
   });
 });
 
+describe('session of a request', async () => {
+  const t = await makeTestApp({ OTP_SEND_INTERVAL_SECONDS: '0' }, { extraResources: [whoami] });
+  const phone = '13100131000';
+  const headersOf = (cookie: string) => ({ headers: { cookie, 'expo-origin': APP_SCHEME_ORIGIN } });
+
+  it('gives the route the session user as stored, or null on open routes', async () => {
+    const cookie = await signIn(t, phone);
+    const me = await json(await get(t, '/api/probe/whoami', headersOf(cookie)));
+    assert.deepEqual([me.data.role, me.data.phone], [['customer'], phone]);
+    assert.equal((await json(await get(t, '/api/probe/maybe', headersOf(cookie)))).data.id, me.data.id);
+    // A live token under a signature this server did not make.
+    const token = decodeURIComponent(cookie.split('=')[1]!).split('.')[0];
+    const unsigned = `better-auth.session_token=${encodeURIComponent(`${token}.${Buffer.alloc(32).toString('base64')}`)}`;
+    assert.equal((await get(t, '/api/probe/whoami', headersOf(unsigned))).status, 401);
+    for (const headers of [{}, { cookie: 'better-auth.session_token=forged.value' }, { cookie: unsigned }] as Record<
+      string,
+      string
+    >[]) {
+      assert.equal((await json(await get(t, '/api/probe/maybe', { headers }))).data.id, null);
+    }
+  });
+
+  it('ends access at once on sign-out and at the session’s expiry', async () => {
+    const signedOut = await signIn(t, phone);
+    const expired = await signIn(t, phone);
+    assert.equal((await get(t, '/api/probe/whoami', headersOf(signedOut))).status, 200);
+    assert.equal((await postJson(t, '/api/auth/sign-out', {}, headersOf(signedOut))).status, 200);
+    const token = decodeURIComponent(expired.split('=')[1]!).split('.')[0];
+    t.db
+      .prepare('UPDATE session SET expiresAt = ? WHERE token = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), token);
+    for (const cookie of [signedOut, expired]) {
+      assert.equal((await get(t, '/api/probe/whoami', headersOf(cookie))).status, 401);
+      assert.equal((await json(await get(t, '/api/probe/maybe', headersOf(cookie)))).data.id, null);
+    }
+  });
+});
+
 describe('paths outside sign-in by SMS code', async () => {
   const t = await makeTestApp({ AUTH_PHONE_RATE_MAX: '100', OTP_SEND_INTERVAL_SECONDS: '0' });
   const phone = '13300133000';
@@ -212,9 +256,24 @@ describe('profile updates', async () => {
     }
   });
 
-  it('takes as picture only the server’s own file addresses or a file id', async () => {
-    const accepted = [`${origin}/api/files/content/${'0a'.repeat(16)}.png`, '/files/abc-1', 'abc123', null];
+  it('takes as picture only a picture the user uploaded, by id or address', async () => {
+    const uploaded = async (bytes: Uint8Array, who = cookie) =>
+      (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes }], who))).data as {
+        id: string;
+        fileUrl: string;
+      };
+    const mine = await uploaded(pngBytes());
+    const myVideo = await uploaded(mp4Bytes());
+    const theirs = await uploaded(pngBytes(), await signIn(t, '13200132001'));
+    const accepted = [mine.fileUrl, mine.id, new URL(mine.fileUrl).pathname, null];
     const refused = [
+      theirs.fileUrl,
+      theirs.id,
+      myVideo.id,
+      `${origin}/api/files/content/${'0a'.repeat(16)}.png`,
+      'abc123',
+      '/files/abc-1',
+      mine.fileUrl.replace(origin, 'https://evil.example'),
       'https://evil.example/a.png',
       `${origin}.evil.example/files/abc`,
       `//evil.example/files/abc`,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { BaseResponseSchema } from '@velsora/contract';
+import { BaseResponseSchema, queryInt } from '@velsora/contract';
 import { ok } from '../src/http/envelope.ts';
 import type { AppEnv } from '../src/http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../src/http/validate.ts';
@@ -16,7 +16,7 @@ const probe = {
         const item = c.req.valid('json');
         return ok(c, { name: item.name, count: item.count + 1 });
       })
-      .get('/items', validateQuery(z.object({ page: z.coerce.number().int().min(1) })), (c) =>
+      .get('/items', validateQuery(z.object({ page: queryInt(z.number().int().min(1)) })), (c) =>
         ok(c, { page: c.req.valid('query').page }),
       )
       .get('/items/:id', validateParam(z.object({ id: z.string().regex(/^\d+$/) })), (c) =>

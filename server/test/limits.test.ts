@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it, mock } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it, mock } from 'node:test';
+import { createSendLimiter, sendLogMigration } from '../src/auth/send-limits.ts';
+import { openDatabase, runMigrations } from '../src/db/index.ts';
 import { get, json, makeTestApp, postJson, readOutbox, sendCode, type TestApp } from './helpers.ts';
 
 mock.method(console, 'log', () => {});
@@ -38,6 +43,50 @@ describe('code send limits', () => {
     await expectRefused(await sendCode(t, '13800000014', { address, headers: { 'x-forwarded-for': '203.0.113.50' } }));
     assert.equal((await sendCode(t, '13800000015', { address: '198.51.100.8' })).status, 200);
     assert.equal(sends(t), 3);
+  });
+
+  it('announces the whole interval as the wait right after a send', async () => {
+    const t = await makeTestApp({ OTP_SEND_INTERVAL_SECONDS: '90' });
+    assert.equal((await sendCode(t, '13800000061')).status, 200);
+    const refused = await sendCode(t, '13800000061');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('x-retry-after'), '90');
+  });
+
+  it('announces as the wait the time left until the next code may go out', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velsora-limits-'));
+    const db = openDatabase(path.join(dir, 'limits.sqlite'));
+    after(() => {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    runMigrations(db, [sendLogMigration]);
+    let clock = 1_800_000_000_000;
+    const limits = {
+      numberIntervalSeconds: 60,
+      numberDailyMax: 2,
+      addressMax: 3,
+      addressWindowSeconds: 600,
+      phoneAuthPerMinute: 10,
+    };
+    const take = createSendLimiter(db, limits, () => clock);
+    const at = (seconds: number) => (clock = 1_800_000_000_000 + seconds * 1000);
+    const hour = 3600;
+
+    at(0);
+    assert.equal(take('13800000071', '198.51.100.1'), null);
+    // Interval: sent at 0 s, next at 60 s.
+    at(15.2);
+    assert.deepEqual(take('13800000071', '198.51.100.1'), { retryAfterSeconds: 45 });
+    at(60);
+    assert.equal(take('13800000071', '198.51.100.1'), null);
+    // Address window: three codes from one address, the oldest at 0 s leaves the window at 600 s.
+    at(100);
+    assert.equal(take('13800000072', '198.51.100.1'), null);
+    assert.deepEqual(take('13800000073', '198.51.100.1'), { retryAfterSeconds: 500 });
+    // Daily cap of two: the first of them leaves the 24 hours at 24 h.
+    at(2 * hour);
+    assert.deepEqual(take('13800000071', '198.51.100.2'), { retryAfterSeconds: 22 * hour });
   });
 
   it('does not count refused numbers against the address', async () => {

@@ -58,7 +58,9 @@ describe('service details', async () => {
   const details = (query: string) => get(t, `/api/service-personnel/getServiceDetails?${query}`);
 
   test("one worker's offer: specifications, gallery, schedule and a few reviews", async () => {
-    const { data } = await json(await details('serviceId=svc-home-cleaning&personnelId=worker-001'));
+    const res = await details('serviceId=svc-home-cleaning&personnelId=worker-001');
+    const text = await res.text();
+    const { data } = JSON.parse(text);
     assert.equal(data.name, '王秀兰');
     assert.deepEqual(
       data.specifications.map((s: { name: string }) => s.name),
@@ -67,11 +69,21 @@ describe('service details', async () => {
     assert.ok(data.specifications.every((s: { price: string }) => /^\d+\.\d{2}$/.test(s.price)));
     assert.equal(data.gallery.length, 2);
     assert.ok(data.topReviews.length > 0 && data.topReviews.length <= 3);
+    // The seeded top reviews come from reviewers with phone numbers: each shows masked, none in full.
+    const masked = data.topReviews.map((r: { reviewerPhoneMasked?: string }) => r.reviewerPhoneMasked);
     assert.ok(
-      data.topReviews.every(
-        (r: { reviewerPhoneMasked?: string }) => !r.reviewerPhoneMasked || r.reviewerPhoneMasked.includes('****'),
-      ),
+      masked.length > 0 && masked.every((m: unknown) => typeof m === 'string' && /^1\d{2}\*{4}\d{4}$/.test(m)),
+      String(masked),
     );
+    const phones = t.db
+      .prepare(
+        `SELECT u.phoneNumber FROM review r JOIN "user" u ON u.id = r.reviewer_user_id
+         WHERE r.target_id = 'worker-001' AND u.phoneNumber IS NOT NULL`,
+      )
+      .pluck()
+      .all() as string[];
+    assert.ok(phones.length > 0);
+    for (const phone of phones) assert.ok(!text.includes(phone), phone);
     assert.equal(data.workStartTime, '08:00:00');
   });
 

@@ -97,17 +97,28 @@ describe('review reads', async () => {
     assert.deepEqual(seen, [...seen].sort().reverse());
   });
 
-  test('tabs filter by pictures and rating', async () => {
-    const ids = async (tab: string) => {
-      const res = await json(await get(t, `/api/review/target/personnel/rt-worker?serviceId=s1&tab=${tab}&limit=50`));
-      return res.data;
+  test('tabs filter by pictures and rating, boundaries included, and agree with the stats', async () => {
+    const tab = async (name: string) => {
+      const res = await json(await get(t, `/api/review/target/personnel/rt-worker?serviceId=s1&tab=${name}&limit=50`));
+      return res.data as { total: number; items: { rating: number; images: unknown[] }[] };
     };
-    const photos = await ids('photos');
-    assert.equal(photos.total, 5);
-    assert.ok(photos.items.every((r: { images: unknown[] }) => r.images.length === 2));
-    assert.ok((await ids('positive')).items.every((r: { rating: number }) => r.rating >= 4));
-    assert.ok((await ids('negative')).items.every((r: { rating: number }) => r.rating <= 2));
-    assert.equal((await ids('latest')).total, 25);
+    const stats = (await json(await get(t, '/api/review/stats/personnel/rt-worker?serviceId=s1'))).data;
+    const ratings = (items: { rating: number }[]) => items.map((r) => r.rating).sort();
+    // Five reviews of each rating 1 to 5 for s1.
+    const cases = [
+      { name: 'positive', ratings: [4, 4, 4, 4, 4, 5, 5, 5, 5, 5], total: stats.goodCount },
+      { name: 'negative', ratings: [1, 1, 1, 1, 1, 2, 2, 2, 2, 2], total: stats.badCount },
+    ];
+    for (const { name, ratings: expected, total } of cases) {
+      const page = await tab(name);
+      assert.deepEqual(ratings(page.items), expected, name);
+      assert.equal(page.total, total, name);
+    }
+    const photos = await tab('photos');
+    assert.equal(photos.total, stats.photoCount);
+    assert.equal(photos.items.length, 5);
+    assert.ok(photos.items.every((r) => r.images.length === 2));
+    assert.equal((await tab('latest')).total, stats.totalCount);
   });
 
   test('reviewer phones leave the server masked; anonymous reviews show no reviewer at all', async () => {

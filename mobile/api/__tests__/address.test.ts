@@ -39,6 +39,8 @@ describe('city list cache', () => {
     ['just under 7 days', 7 * DAY - 1, 0],
     ['7 days', 7 * DAY, 1],
     ['8 days', 8 * DAY, 1],
+    // A clock set back since: the stamp lies ahead of now.
+    ['minus one hour', -3600000, 1],
   ])('a list stored %s ago is fetched %i times', async (_label, age, fetches) => {
     const requests = fakeServer(() => CITIES);
     const device = deviceAt(T0);
@@ -102,6 +104,7 @@ describe('reverse-geocode cache', () => {
   it.each([
     ['23 hours', 23 * 3600000, 1],
     ['24 hours', DAY, 2],
+    ['minus one minute', -60000, 2],
   ])('an answer stored %s ago leads to %i requests in all', async (_label, age, total) => {
     const requests = fakeServer(() => ({ result: GEOCODE }));
     const device = deviceAt(T0);

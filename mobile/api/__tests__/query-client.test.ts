@@ -83,8 +83,25 @@ describe('read failures', () => {
     await mutation.execute(undefined).catch(() => undefined);
     expect(notifier).not.toHaveBeenCalled();
   });
+});
 
-  it('keeps answers fresh for two minutes', () => {
-    expect(createQueryClient().getDefaultOptions().queries?.staleTime).toBe(120000);
+describe('freshness', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('answers a read again from the cache for two minutes, and asks the server after', async () => {
+    let now = 1_800_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const client = createQueryClient();
+    const queryFn = jest.fn(async () => ({ items: [] }));
+    const read = () => client.fetchQuery({ queryKey: ['home-base'], queryFn });
+
+    await read();
+    now += 119_000;
+    await read();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    now += 2_000;
+    await read();
+    expect(queryFn).toHaveBeenCalledTimes(2);
+    client.clear();
   });
 });

@@ -89,6 +89,30 @@ describe('review stats', () => {
     expect(api.requests.map((r) => r.url)).toEqual([url]);
     api.restore();
   });
+
+  it('reads each service of one worker on its own, on one query client', async () => {
+    const counts: Record<string, number> = { a: 4, b: 9 };
+    const api = stubApi((req) => {
+      const service = new URLSearchParams(req.url.split('?')[1]).get('serviceId')!;
+      return { body: envelope({ totalCount: counts[service] }) };
+    });
+    const wrapper = holdingWrapper();
+    const { result, rerender } = renderHook(
+      ({ serviceId }: { serviceId: string }) => useReviewStats('personnel', 'w1', serviceId),
+      {
+        wrapper,
+        initialProps: { serviceId: 'a' },
+      },
+    );
+    await waitFor(() => expect(result.current?.data.totalCount).toBe(4));
+    rerender({ serviceId: 'b' });
+    await waitFor(() => expect(result.current?.data.totalCount).toBe(9));
+    expect(api.requests.map((r) => r.url)).toEqual([
+      '/review/stats/personnel/w1?serviceId=a',
+      '/review/stats/personnel/w1?serviceId=b',
+    ]);
+    api.restore();
+  });
 });
 
 describe('order review', () => {

@@ -2,14 +2,14 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { Suspense, createElement, type ReactNode } from 'react';
 
 import { deferred, envelope, queryWrapper, stubApi, testQueryClient } from '@/jest/detail-fixtures';
+import { buildServiceListQuery } from '../service';
 import {
   buildSearchQuery,
-  buildServiceListQuery,
   useServicePersonnelDetails,
   useServicePersonnelDetailsQuery,
   useServicePersonnelSearchQuery,
   type PersonnelSearchParams,
-} from '../service';
+} from '../service-personnel';
 
 describe('service list query', () => {
   it.each([

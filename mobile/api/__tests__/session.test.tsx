@@ -53,7 +53,7 @@ describe('SessionProvider', () => {
     const failure = new Error('offline');
     await mount(fakeClient(async () => Promise.reject(failure)));
     expect(await screen.findByText('user:none loading:false error:null')).toBeOnTheScreen();
-    expect(log).toHaveBeenCalledWith('获取 session 失败:', failure);
+    expect(log).toHaveBeenCalledWith('获取 session 失败:', { message: 'offline' });
     log.mockRestore();
   });
 

@@ -72,11 +72,11 @@ export const CitySearchItem = memo(function CitySearchItem({
 
 export function CitySearchBox(props: { editable?: boolean; onChangeText?: (text: string) => void }) {
   return (
-    <View className="m-3 flex-row items-center gap-2 rounded-full bg-muted px-3">
+    <View className="m-3 flex-row items-center gap-2 rounded-full bg-card px-3">
       <Icon as={Search} className="size-4 text-muted-foreground" />
       <TextInput
         placeholder="搜索城市"
-        className="h-9 flex-1 text-base text-foreground"
+        className="h-9 flex-1 text-base text-foreground web:outline-none"
         placeholderTextColor="#9ca3af"
         autoCorrect={false}
         {...props}
@@ -85,11 +85,14 @@ export function CitySearchBox(props: { editable?: boolean; onChangeText?: (text:
   );
 }
 
-/** The city page's shape while the list loads or refreshes. */
-export function CitySelectionSkeleton() {
+/**
+ * The city page's shape while the list loads or refreshes. A refresh keeps the live search box
+ * above it, so then it leaves out its own.
+ */
+export function CitySelectionSkeleton({ searchBox = true }: { searchBox?: boolean }) {
   return (
-    <View className="flex-1 bg-background">
-      <CitySearchBox editable={false} />
+    <View testID="city-selection-skeleton" className="flex-1 bg-background">
+      {searchBox ? <CitySearchBox editable={false} /> : null}
       <View className="gap-3 px-4">
         <Skeleton className="h-5 w-32" />
         <View className="flex-row gap-3">

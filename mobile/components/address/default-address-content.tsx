@@ -6,6 +6,7 @@ import { useLocationDetail, useUserAddressesOptional } from '@/api/address';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Icon } from '@/components/ui/icon';
 import { MapPin } from '@/components/ui/map-pin';
+import { Star } from '@/components/ui/star';
 import { Text } from '@/components/ui/text';
 import type { LocationFix } from '@/lib/location';
 import { cn } from '@/lib/utils';
@@ -45,6 +46,16 @@ function FrequentAddressRow({ address, onPress }: { address: UserAddress; onPres
         {`${address.province}${address.city}${address.district}${address.detailedAddress}`}
       </Text>
     </Pressable>
+  );
+}
+
+/** A section title led by a glyph: an emoji would need an emoji font, which a browser may lack. */
+function SectionHeader({ glyph, label }: { glyph: typeof MapPin; label: string }) {
+  return (
+    <View className="flex-row items-center gap-1 px-4 py-2">
+      <Icon as={glyph} className="size-3.5 text-primary" />
+      <Text className="text-sm text-muted-foreground">{label}</Text>
+    </View>
   );
 }
 
@@ -106,7 +117,7 @@ export function DefaultAddressContent({ fix, selection, onPick, onLocate }: Defa
 
       {frequent.length > 0 ? (
         <View>
-          <Text className="px-4 py-2 text-sm text-muted-foreground">⭐ 常用服务地址</Text>
+          <SectionHeader glyph={Star} label="常用服务地址" />
           {frequent.map((address) => (
             <FrequentAddressRow
               key={address.id}
@@ -119,7 +130,7 @@ export function DefaultAddressContent({ fix, selection, onPick, onLocate }: Defa
 
       {nearby.length > 0 ? (
         <View>
-          <Text className="px-4 py-2 text-sm text-muted-foreground">📍 附近地址</Text>
+          <SectionHeader glyph={MapPin} label="附近地址" />
           {nearby.map((poi, index) => (
             <AddressItem
               key={`${poi.title}-${index}`}

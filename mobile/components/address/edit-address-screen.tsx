@@ -13,6 +13,7 @@ import { Input } from '@/components/ui/input';
 import { MapPin } from '@/components/ui/map-pin';
 import { Text } from '@/components/ui/text';
 import { getSingleLocationErrorMessage, requestSingleLocation, type LocationFix } from '@/lib/location';
+import { errorSummary, fieldNames } from '@/lib/log-safe';
 import { cn } from '@/lib/utils';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import {
@@ -121,9 +122,7 @@ export function EditAddressScreen() {
     setBusy(true);
     try {
       if (result.mode === 'add') {
-        // The contact's name and number stay out of the log.
-        const { recipientName: _name, recipientPhone: _phone, ...logged } = result.values;
-        console.log('创建地址:', logged);
+        console.log('创建地址:', fieldNames(result.values));
         await create.mutateAsync(result.values);
         toast.success('创建地址成功');
       } else {
@@ -133,7 +132,7 @@ export function EditAddressScreen() {
       useAddressEditStore.getState().reset();
       router.back();
     } catch (error) {
-      console.error(mode === 'add' ? '创建地址失败:' : '更新地址失败:', error);
+      console.error(mode === 'add' ? '创建地址失败:' : '更新地址失败:', errorSummary(error));
       toast.error(failureText(error, mode === 'add' ? '创建地址失败' : '更新地址失败'));
     } finally {
       saving.current = false;

@@ -102,7 +102,7 @@ export function SelectAddressScreen() {
             onChangeText={setKeyword}
             placeholder="搜索小区名/大厦名"
             returnKeyType="search"
-            className="h-9 flex-1 border-0 bg-transparent shadow-none"
+            className="h-9 flex-1 border-0 bg-transparent shadow-none web:outline-none dark:bg-transparent"
           />
         </View>
       </View>

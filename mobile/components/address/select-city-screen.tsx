@@ -66,7 +66,8 @@ const HotCities = memo(function HotCities({
     rows.push(row);
   }
   return (
-    <View className="gap-3 px-4 pb-4">
+    // Room on the right for the letter index.
+    <View className="gap-3 pb-4 pl-4 pr-8">
       <Text className="text-sm text-muted-foreground">热门城市</Text>
       {rows.map((row, r) => (
         <View key={r} className="flex-row gap-3">
@@ -166,7 +167,7 @@ function CitySelectionContent() {
           </CitySearchErrorBoundary>
         </View>
       ) : refresh.showPageLoading ? (
-        <CitySelectionSkeleton />
+        <CitySelectionSkeleton searchBox={false} />
       ) : (
         <View className="flex-1">
           <LegendList

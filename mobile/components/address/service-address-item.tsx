@@ -49,12 +49,7 @@ function DeleteAddressDialog({ address }: { address: UserAddress }) {
   return (
     <Dialog>
       <DialogTrigger asChild>
-        <Pressable
-          role="button"
-          aria-label="删除地址"
-          hitSlop={8}
-          className="absolute right-2 top-2 rounded-full p-1 active:bg-accent"
-        >
+        <Pressable role="button" aria-label="删除地址" hitSlop={8} className="rounded-full p-1 active:bg-accent">
           <Icon as={X} className="size-4 text-muted-foreground" />
         </Pressable>
       </DialogTrigger>
@@ -135,7 +130,10 @@ export const ServiceAddressItem = memo(function ServiceAddressItem({
           <Icon as={Edit} className="size-4 text-muted-foreground" />
         </Pressable>
       </View>
-      <DeleteAddressDialog address={address} />
+      {/* Placed by its own box: on the web the dialog's trigger sits in a wrapper of the dialog. */}
+      <View className="absolute right-2 top-2">
+        <DeleteAddressDialog address={address} />
+      </View>
     </View>
   );
 });

@@ -18,6 +18,7 @@ import { Checkbox } from '@/components/ui/checkbox';
 import { Input } from '@/components/ui/input';
 import { Text } from '@/components/ui/text';
 import { translateAuthErrorMessage } from '@/lib/auth-error-messages';
+import { cn } from '@/lib/utils';
 
 import { appPhoneAuthClient, type PhoneAuthClient } from './phone-auth-client';
 import { canSendCode, isMainlandMobile, sanitizePhoneInput, verifyPath } from './sign-in-rules';
@@ -130,7 +131,7 @@ export function LoginScreen({ authClient = appPhoneAuthClient }: { authClient?: 
             checked={agreed}
             onCheckedChange={setAgreed}
             accessibilityLabel="同意用户协议和隐私政策"
-            className="rounded-full"
+            className={cn('size-5 rounded-md border-2 border-primary', agreed ? 'bg-primary' : 'bg-card dark:bg-card')}
           />
           <Text
             className="flex-1 font-puhui-regular text-sm text-muted-foreground"

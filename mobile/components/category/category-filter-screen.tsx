@@ -4,11 +4,12 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import { useColorScheme } from 'nativewind';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, View } from 'react-native';
+import { FlatList, InteractionManager, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHomeRecommendationsInfinite } from '@/api/home';
-import { searchAnswerServiceId, useServiceListSinglePage, useServicePersonnelSearchQuery } from '@/api/service';
+import { useServiceListSinglePage } from '@/api/service';
+import { searchAnswerServiceId, useServicePersonnelSearchQuery } from '@/api/service-personnel';
 import { Icon } from '@/components/ui/icon';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';
@@ -48,13 +49,12 @@ function useReadyAfterTransition() {
       const markReady = () => {
         if (!cancelled) setReady(true);
       };
-      // The next idle moment comes after the transition's frames; without idle callbacks, the next turn.
-      const idle = typeof requestIdleCallback === 'function' ? requestIdleCallback(markReady) : null;
-      const timer = idle === null ? setTimeout(markReady, 0) : null;
+      // After the running interactions and animations (the opening transition), not merely at
+      // the next idle moment, which can come between two frames of the transition.
+      const task = InteractionManager.runAfterInteractions(markReady);
       return () => {
         cancelled = true;
-        if (idle !== null) cancelIdleCallback(idle);
-        if (timer !== null) clearTimeout(timer);
+        task.cancel();
         setReady(false);
       };
     }, []),

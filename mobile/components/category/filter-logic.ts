@@ -1,5 +1,6 @@
 import type { RecommendedPersonnelItem } from '@/api/home';
-import type { PersonnelSearchItem, ServiceChild } from '@/api/service';
+import type { ServiceChild } from '@/api/service';
+import type { PersonnelSearchItem } from '@/api/service-personnel';
 import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
 import type { LocationFix } from '@/lib/location';
 import type { SelectedLocation } from '@/stores/home-location-store';

@@ -136,7 +136,7 @@ export function ChatOrderPickerSheet({ visible, onClose, onSendOrderCard }: Chat
           <Icon as={Search} size={16} className="text-muted-foreground" />
           <Input
             testID="order-picker-search"
-            className="h-9 flex-1 border-0 px-0 shadow-none"
+            className="h-9 flex-1 border-0 bg-transparent px-0 shadow-none dark:bg-transparent"
             placeholder="搜索订单"
             value={search}
             onChangeText={setSearch}

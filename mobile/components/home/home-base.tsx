@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type * as React from 'react';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -65,8 +66,8 @@ export function HomeBaseContent({
         ))}
       </View>
 
-      <View className="flex-row flex-wrap" style={styles.grid}>
-        {categoryGridEntries(data.categories).map((entry) => (
+      <CategoryGrid
+        cells={categoryGridEntries(data.categories).map((entry) => (
           <Pressable
             key={entry.id}
             testID={`home-category-${entry.id}`}
@@ -81,7 +82,7 @@ export function HomeBaseContent({
             </Text>
           </Pressable>
         ))}
-      </View>
+      />
 
       <MoreServicesBottomSheet visible={moreServicesVisible} onClose={onCloseMoreServices} />
 
@@ -108,14 +109,39 @@ export function HomeBaseSkeleton() {
           <Skeleton key={i} className="h-3 w-16" />
         ))}
       </View>
-      <View className="flex-row flex-wrap" style={styles.grid}>
-        {Array.from({ length: 10 }, (_, i) => (
+      <CategoryGrid
+        cells={Array.from({ length: 10 }, (_, i) => (
           <View key={i} className="items-center" style={styles.cell}>
             <Skeleton className="rounded-full" style={styles.cellPicture} />
             <Skeleton className="mt-1 h-3 w-10" />
           </View>
         ))}
-      </View>
+      />
+    </View>
+  );
+}
+
+const GRID_COLUMNS = 5;
+const CELL_WIDTH = 49;
+const CELL_GAP = 24;
+
+/**
+ * Rows of five: the gap is 24 where the width allows and shrinks on narrow phones, so a row
+ * never wraps to four. A short last row keeps the columns of the rows above.
+ */
+function CategoryGrid({ cells }: { cells: React.ReactElement[] }) {
+  const rows: React.ReactElement[][] = [];
+  for (let i = 0; i < cells.length; i += GRID_COLUMNS) rows.push(cells.slice(i, i + GRID_COLUMNS));
+  return (
+    <View testID="category-grid" style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} className="flex-row justify-between">
+          {row}
+          {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+            <View key={`empty-${i}`} style={styles.cell} />
+          ))}
+        </View>
+      ))}
     </View>
   );
 }
@@ -123,8 +149,13 @@ export function HomeBaseSkeleton() {
 const styles = StyleSheet.create({
   banner: { width: '100%', maxWidth: 343, aspectRatio: 343 / 81, alignSelf: 'center' },
   guaranteeIcon: { width: 12, height: 12 },
-  grid: { columnGap: 24, rowGap: 12 },
-  cell: { width: 49 },
+  grid: {
+    width: '100%',
+    maxWidth: GRID_COLUMNS * CELL_WIDTH + (GRID_COLUMNS - 1) * CELL_GAP,
+    alignSelf: 'center',
+    rowGap: 12,
+  },
+  cell: { width: CELL_WIDTH },
   cellPicture: { width: 49, height: 49 },
   promos: { gap: 12 },
 });

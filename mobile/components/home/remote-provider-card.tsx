@@ -23,7 +23,7 @@ export function RemoteProviderCard({ item }: { item: ProviderCardItem }) {
       className="overflow-hidden rounded-xl border border-border bg-card active:scale-[0.98] active:opacity-[0.92]"
     >
       <CardPicture url={item.avatarUrl} blurhash={item.avatarBlurhash} style={styles.picture} />
-      <View className="flex-1 justify-between px-2 pb-2 pt-1.5">
+      <View className="flex-1 justify-between px-1.5 pb-2 pt-1.5">
         <View className="gap-1">
           <View className="flex-row items-center justify-between gap-1">
             <Text className="flex-1 text-sm" numberOfLines={1}>
@@ -63,9 +63,10 @@ export function RemoteProviderCard({ item }: { item: ProviderCardItem }) {
             </View>
           </View>
         </View>
-        <View className="flex-row items-center justify-between">
+        {/* Tight enough for a four-figure price with its decimals beside the pill. */}
+        <View className="flex-row items-center justify-between gap-1">
           <PriceTag price={item.price} />
-          <View className="rounded-full bg-primary px-2 py-0.5">
+          <View className="shrink-0 rounded-full bg-primary px-1.5 py-0.5">
             <Text className="text-[10px] text-primary-foreground">立即预约</Text>
           </View>
         </View>

@@ -1,5 +1,5 @@
 import type { ImageRef, Review } from '@/api/review';
-import type { ServicePersonnelDetails } from '@/api/service';
+import type { ServicePersonnelDetails } from '@/api/service-personnel';
 import { formatTimeHHmm, formatWorkDays } from '@/lib/format';
 
 /** A picture that can be shown: one with an address. */

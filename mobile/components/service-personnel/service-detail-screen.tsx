@@ -7,7 +7,7 @@ import { Fragment, Suspense, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serviceKeys, useServicePersonnelDetails } from '@/api/service';
+import { personnelKeys, useServicePersonnelDetails } from '@/api/service-personnel';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
@@ -41,7 +41,7 @@ export function ServiceDetailContent({ personnelId, serviceId, serviceName }: Co
   const extraRefresh = useCallback(
     () =>
       queryClient
-        .refetchQueries({ queryKey: serviceKeys.personnelDetails({ personnelId, serviceId }), exact: true })
+        .refetchQueries({ queryKey: personnelKeys.details({ personnelId, serviceId }), exact: true })
         .catch(() => undefined),
     [queryClient, personnelId, serviceId],
   );
@@ -170,19 +170,30 @@ export function ServiceDetailScreen() {
     <View className="flex-1 bg-background">
       <ScreenHeader title="服务详情" />
       {!personnelId || !serviceId ? (
-        <View className="flex-1 items-center justify-center px-6">
-          <Text className="text-center text-muted-foreground">缺少 personnelId 或 serviceId，无法加载服务详情</Text>
-        </View>
+        <>
+          <View className="flex-1 items-center justify-center px-6">
+            <Text className="text-center text-muted-foreground">缺少 personnelId 或 serviceId，无法加载服务详情</Text>
+          </View>
+          <ServiceDetailBottomBar />
+        </>
       ) : (
         <View className="flex-1">
-          <QueryBoundary fallback={(retry) => <ServiceDetailError onRetry={retry} />}>
+          <QueryBoundary
+            fallback={(retry) => (
+              <>
+                <ServiceDetailError onRetry={retry} />
+                <ServiceDetailBottomBar />
+              </>
+            )}
+          >
+            {/* The live bar comes with the content: while loading only its placeholder shows. */}
             <Suspense fallback={<ServiceDetailSkeleton bottomInset={bottom} />}>
               <ServiceDetailContent personnelId={personnelId} serviceId={serviceId} serviceName={serviceName} />
+              <ServiceDetailBottomBar />
             </Suspense>
           </QueryBoundary>
         </View>
       )}
-      <ServiceDetailBottomBar />
     </View>
   );
 }

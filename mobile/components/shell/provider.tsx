@@ -33,6 +33,17 @@ function useFocusFollowsAppState() {
   }, []);
 }
 
+/**
+ * Hands the REST client the session's cookie source. An effect is early enough: every screen
+ * renders inside the session's loading boundary, which holds them until the first session
+ * answer arrives, and React runs this effect before it renders them.
+ */
+function useCookieSource(authClient: SessionAuthClient) {
+  useEffect(() => {
+    setApiClientAuthClient(authClient);
+  }, [authClient]);
+}
+
 export interface ProviderProps {
   children: ReactNode;
   authClient?: SessionAuthClient;
@@ -40,8 +51,7 @@ export interface ProviderProps {
 
 /** The app-wide providers every screen runs in. */
 export function Provider({ children, authClient = appAuthClient as unknown as SessionAuthClient }: ProviderProps) {
-  // Before any child renders, so the first request of a screen already carries the cookie.
-  setApiClientAuthClient(authClient);
+  useCookieSource(authClient);
   useFocusFollowsAppState();
 
   return (

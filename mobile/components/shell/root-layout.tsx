@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PortalHost } from '@/components/ui/portal-host';
 import { APP_ID } from '@/api/config';
 import { NAV_THEME } from '@/lib/theme';
-import { AppUpdateProvider } from './app-update-provider';
+import { AppUpdateProvider } from '@/components/app-update/app-update-provider';
 import { Provider } from './provider';
 import { RootNavigation } from './root-navigation';
 

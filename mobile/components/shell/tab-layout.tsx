@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { House } from '@/components/ui/house';
 
@@ -31,6 +32,7 @@ function tabIcon(Glyph: Glyph) {
 
 /** The bottom tabs: home, orders, chat, profile. */
 export function TabLayout() {
+  const { bottom } = useSafeAreaInsets();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     setReady(true);
@@ -38,10 +40,24 @@ export function TabLayout() {
   if (!ready) return null;
 
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: { height: BAR_HEIGHT + bottom },
+        tabBarLabelStyle: styles.label,
+      }}
+    >
       {TABS.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title, tabBarIcon: tabIcon(tab.glyph) }} />
       ))}
     </Tabs>
   );
 }
+
+// The bar's item holds a 28-high icon box and the label between paddings of 5: at the stock 49
+// the Chinese label is squeezed to a few points and cut off at its foot.
+const BAR_HEIGHT = 54;
+
+const styles = StyleSheet.create({
+  label: { fontFamily: 'AlibabaPuHuiTi-Regular', fontSize: 10, lineHeight: 14 },
+});

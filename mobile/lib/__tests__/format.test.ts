@@ -11,7 +11,15 @@ describe('formatWorkDays', () => {
     ['089', '089'],
     ['每天', '每天'],
     ['0172', '周一、周二、周日'],
-  ])('%p gives %p', (input, expected) => {
+    // What a server may send in place of a text.
+    [null, ''],
+    [135, '周一、周三、周五'],
+    [[5, 1, '3'], '周一、周三、周五'],
+    [[], ''],
+    [{ days: '1' }, ''],
+    [true, ''],
+    [NaN, ''],
+  ])('%p gives %p', (input: unknown, expected) => {
     expect(formatWorkDays(input)).toBe(expected);
   });
 });
@@ -25,7 +33,11 @@ describe('formatTimeHHmm', () => {
     ['0930', '0930'],
     ['123:5', '123:05'],
     ['18:00', '18:00'],
-  ])('%p gives %p', (input, expected) => {
+    [null, ''],
+    [830, '830'],
+    [['8', '30'], '8,30'],
+    [{ hour: 8 }, ''],
+  ])('%p gives %p', (input: unknown, expected) => {
     expect(formatTimeHHmm(input)).toBe(expected);
   });
 });

@@ -1,5 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
+import { Platform } from 'react-native';
 
+import { describePosition } from '@/api/address';
+import { createBrowserLocationModule } from './browser-location';
 import { createStandInLocationModule, type StandInLocationModule } from './stand-in';
 import {
   LOCATION_EVENTS,
@@ -14,10 +17,20 @@ export const NATIVE_LOCATION_MODULE_NAME = 'VelsoraLocation';
 
 const nativeModule = requireOptionalNativeModule<LocationNativeModule>(NATIVE_LOCATION_MODULE_NAME);
 
-/** The stand-in, present only where the device has no native module (web, Jest). */
-export const locationStandIn: StandInLocationModule | null = nativeModule ? null : createStandInLocationModule();
+const onWeb = Platform.OS === 'web';
 
-const LocationModule: LocationNativeModule = nativeModule ?? locationStandIn!;
+/** The stand-in, present only where neither the device nor the browser serves (Jest). */
+export const locationStandIn: StandInLocationModule | null =
+  nativeModule || onWeb ? null : createStandInLocationModule();
+
+const LocationModule: LocationNativeModule =
+  nativeModule ??
+  (onWeb
+    ? createBrowserLocationModule({
+        geolocation: typeof navigator === 'undefined' ? undefined : navigator.geolocation,
+        describePosition,
+      })
+    : locationStandIn!);
 
 export default LocationModule;
 

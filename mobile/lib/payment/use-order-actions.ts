@@ -14,6 +14,30 @@ export interface PayExistingOrderInput {
   paymentExpiresAt?: PayOrderInput['paymentExpiresAt'];
 }
 
+/** Runs one order write between a loading toast and its result toast; true when it went through. */
+async function withToasts(
+  setBusy: (busy: boolean) => void,
+  loading: string,
+  done: string,
+  write: () => Promise<unknown>,
+) {
+  setBusy(true);
+  toast.dismiss();
+  toast.loading(loading);
+  try {
+    await write();
+    toast.dismiss();
+    toast.success(done);
+    return true;
+  } catch (error) {
+    toast.dismiss();
+    toast.error(failureText(error));
+    return false;
+  } finally {
+    setBusy(false);
+  }
+}
+
 /** What a customer can do with an order card: pay, cancel, confirm completion, book again. */
 export function useOrderActions() {
   const router = useRouter();
@@ -37,43 +61,15 @@ export function useOrderActions() {
         toast.error('请先登录后再尝试操作');
         return false;
       }
-      setIsCancelling(true);
-      toast.dismiss();
-      toast.loading('正在取消订单...');
-      try {
-        await cancel({ orderId, reason: reason || '用户主动取消订单' });
-        toast.dismiss();
-        toast.success('订单已取消');
-        return true;
-      } catch (error) {
-        toast.dismiss();
-        toast.error(failureText(error));
-        return false;
-      } finally {
-        setIsCancelling(false);
-      }
+      return withToasts(setIsCancelling, '正在取消订单...', '订单已取消', () =>
+        cancel({ orderId, reason: reason || '用户主动取消订单' }),
+      );
     },
     [cancel, userId],
   );
 
   const completeOrder = useCallback(
-    async (orderId: string) => {
-      setIsCompleting(true);
-      toast.dismiss();
-      toast.loading('正在确认订单完成...');
-      try {
-        await complete(orderId);
-        toast.dismiss();
-        toast.success('订单已确认完成');
-        return true;
-      } catch (error) {
-        toast.dismiss();
-        toast.error(failureText(error));
-        return false;
-      } finally {
-        setIsCompleting(false);
-      }
-    },
+    (orderId: string) => withToasts(setIsCompleting, '正在确认订单完成...', '订单已确认完成', () => complete(orderId)),
     [complete],
   );
 

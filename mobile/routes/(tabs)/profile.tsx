@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
+import { ProfileScreen } from '@/components/profile/profile-screen';
 
-export default function Profile() {
-  return <PlaceholderScreen title="我的" />;
-}
+export default ProfileScreen;

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function OrderConfirmScreen() {
-  return <PlaceholderScreen title="确认订单" />;
-}
+export { OrderConfirmScreen as default } from '@/components/booking/order-confirm-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function PaymentResultScreen() {
-  return <PlaceholderScreen title="支付结果" />;
-}
+export { PaymentResultScreen as default } from '@/components/booking/payment-result-screen';

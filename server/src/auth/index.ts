@@ -52,7 +52,7 @@ export function createAuth(config: Config, db: Db) {
     plugins: [
       roleSchemaPlugin(),
       phoneNumberGuardPlugin(),
-      profileGuardPlugin(config.publicOrigin),
+      profileGuardPlugin(config.publicOrigin, db),
       expo(),
       sendLimitPlugin(db, config.sendLimits),
       phoneNumber({

@@ -1,10 +1,13 @@
 import type { Migration } from './index.ts';
 import { sendLogMigration } from '../auth/send-limits.ts';
 import { addressMigration } from '../resources/address/migration.ts';
-import { catalogueMigration } from '../resources/catalogue/migration.ts';
+import { appReleaseMigration } from '../resources/app-update/migration.ts';
 import { chatMigration } from '../resources/chat/migration.ts';
 import { fileMigration } from '../resources/files/migration.ts';
+import { homeMigration } from '../resources/home/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
+import { personnelMigration } from '../resources/service-personnel/migration.ts';
+import { serviceMigration } from '../resources/service/migration.ts';
 import { orderMigration } from '../resources/order/migration.ts';
 import { checkinMigration } from '../resources/order/checkin-code.ts';
 
@@ -16,10 +19,13 @@ import { checkinMigration } from '../resources/order/checkin-code.ts';
 export const migrations: readonly Migration[] = [
   sendLogMigration,
   addressMigration,
-  catalogueMigration,
+  serviceMigration,
+  personnelMigration,
+  homeMigration,
   reviewMigration,
   chatMigration,
   orderMigration,
   checkinMigration,
   fileMigration,
+  appReleaseMigration,
 ];

@@ -64,10 +64,45 @@ export function resolveStaticFile(root: string, urlPath: string): string | null 
   return null;
 }
 
+// Export file names carry a content hash ("entry-<hash>.js", "Font.<hash>.ttf"): such a file never
+// changes under its name, so browsers may keep it for good.
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/** The precompressed copies the export writes, in the order the server prefers them. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings an Accept-Encoding header allows (a zero q-value refuses one). */
+function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
 async function sendFile(c: Context, file: string): Promise<Response> {
-  const headers = { 'Content-Type': contentType(file) };
+  const headers: Record<string, string> = {
+    'Content-Type': contentType(file),
+    'Cache-Control': HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  let body = file;
+  const accepted = acceptedEncodings(c.req.header('accept-encoding'));
+  for (const encoding of ENCODINGS) {
+    if (!isFile(file + encoding.suffix)) continue;
+    // A cache must not hand the compressed copy to a browser that did not ask for it.
+    headers.Vary = 'Accept-Encoding';
+    if (body === file && accepted.has(encoding.name)) {
+      body = file + encoding.suffix;
+      headers['Content-Encoding'] = encoding.name;
+    }
+  }
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
-  return c.body(await fs.promises.readFile(file), 200, headers);
+  return c.body(await fs.promises.readFile(body), 200, headers);
 }
 
 /**

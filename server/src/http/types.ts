@@ -1,13 +1,19 @@
 import type { Auth } from '../auth/index.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import type { ChatRealtime } from '../resources/chat/realtime.ts';
 
-export type SessionUser = Auth['$Infer']['Session']['user'];
+import type { SessionUser } from '../auth/session-lookup.ts';
+
+export type { SessionUser };
 
 export interface AppEnv {
   Variables: {
-    /** The signed-in user from the session cookie, or null. */
-    user: SessionUser | null;
+    /**
+     * The user of the session cookie, or null; looked up on the first call. Routes read it as
+     * `c.var.user` after `requireUser` or `optionalUser`.
+     */
+    sessionUser: () => Promise<SessionUser | null>;
   };
 }
 
@@ -16,4 +22,6 @@ export interface AppDeps {
   config: Config;
   db: Db;
   auth: Auth;
+  /** Live chat delivery; idle until the HTTP server attaches it, absent for routers built alone. */
+  chatRealtime?: ChatRealtime;
 }

@@ -24,6 +24,6 @@ function zodValidator<Target extends 'json' | 'query' | 'param'>(target: Target)
 
 /** JSON body; a body that is not JSON at all is answered by the app's error handler with BAD_REQUEST. */
 export const validateJson = zodValidator('json');
-/** Query values arrive as text: use `z.coerce` for numbers. */
+/** Query values arrive as text: read numbers with the contract's `queryNumber` / `queryInt`, never `z.coerce`. */
 export const validateQuery = zodValidator('query');
 export const validateParam = zodValidator('param');

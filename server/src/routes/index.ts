@@ -3,6 +3,7 @@ import { FILE_LIMITS } from '@velsora/contract';
 import { sessionMiddleware } from '../http/session.ts';
 import type { AppDeps, AppEnv } from '../http/types.ts';
 import { addressRoutes } from '../resources/address/routes.ts';
+import { adminReleaseRoutes, appUpdateRoutes } from '../resources/app-update/routes.ts';
 import { homeRoutes } from '../resources/home/routes.ts';
 import { chatRoutes } from '../resources/chat/routes.ts';
 import { fileRoutes } from '../resources/files/routes.ts';
@@ -35,12 +36,14 @@ export const resources: readonly ApiResource[] = [
   // Booking and the order moves.
   { path: '/order', create: orderRoutes },
   { path: '/pay', create: (deps) => paymentRoutes(deps) },
+  { path: '/app-updates', create: appUpdateRoutes },
+  { path: '/admin/app-releases', create: adminReleaseRoutes },
 ];
 
 /** The REST API: the session of the cookie is read first, then each resource's router. */
 export function createApiRouter(deps: AppDeps, list: readonly ApiResource[] = resources): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
-  api.use('*', sessionMiddleware(deps.auth));
+  api.use('*', sessionMiddleware(deps));
   for (const resource of list) api.route(resource.path, resource.create(deps));
   return api;
 }

@@ -80,6 +80,7 @@ async function fillContact({ name, phone, door }: { name: string; phone: string;
 
 describe('service addresses against the development server', () => {
   it('adds addresses at the device place, lists the default one first and keeps typed fields', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openAddressApp('/', { authClient });
     await go('/address/service-address');
     expect(await screen.findByText('还没有服务地址')).toBeOnTheScreen();
@@ -102,6 +103,9 @@ describe('service addresses against the development server', () => {
     expect(names).toEqual(['李四', '张三']);
     expect(screen.getByText('默认')).toBeOnTheScreen();
     expect(toast.success).toHaveBeenCalledWith('创建地址成功');
+    // The create log names the fields it sends, not the recipient.
+    expect(logs).toHaveBeenCalledWith('创建地址:', expect.arrayContaining(['recipientName', 'recipientPhone']));
+    expect(JSON.stringify(logs.mock.calls)).not.toMatch(/张三|李四|13800138000/);
 
     const saved = await listAddresses();
     expect(saved.map((a) => [a.recipientName, a.sex, a.isDefault, a.homeNumber, a.geom])).toEqual([
@@ -200,6 +204,30 @@ describe('service addresses against the development server', () => {
     expect(await screen.findByText('王五改')).toBeOnTheScreen();
     expect(toast.success).toHaveBeenCalledWith('更新地址成功');
     expect(await listAddresses()).toEqual([expect.objectContaining({ id: address.id, recipientName: '王五改' })]);
+  });
+
+  it('logs a failed save by its message and code only: no cookie, name or phone number', async () => {
+    const address = await createAddress({ recipientName: '赵六', recipientPhone: '13912345678' });
+    await openAddressApp('/', { authClient });
+    await go('/address/service-address');
+    await fireEventAsync.press(await screen.findByLabelText('编辑地址'));
+    await screen.findByDisplayValue('赵六');
+    // Gone meanwhile (another device): the update answers "not found".
+    await apiClient.delete(`/address/${address.id}`);
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await fireEventAsync.press(screen.getByText('保存'));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('更新地址失败:', expect.anything()));
+
+    const cookie = String(await (authClient as unknown as { getCookie: () => unknown }).getCookie());
+    expect(cookie).toMatch(/session_token=/);
+    const logged = JSON.stringify([logs.mock.calls, errors.mock.calls]);
+    for (const secret of [cookie, 'session_token', '赵六', '13912345678']) expect(logged).not.toContain(secret);
+    expect(errors).toHaveBeenCalledWith(
+      '更新地址失败:',
+      expect.objectContaining({ code: expect.any(String), status: 404 }),
+    );
   });
 
   it('deletes an address once, however often the confirmation is pressed', async () => {

@@ -43,6 +43,9 @@ const suggestion = (i: number) => ({
 });
 
 const failing = { suggestion: false, cities: false, districts: false };
+let holdCities: Promise<void> | null = null;
+const SHANGHAI_PARTS = { province: '上海市', city: '上海市', district: '黄浦区' };
+let geocode: Record<string, unknown> = { address_component: SHANGHAI_PARTS, pois: [] };
 let requests: RecordedRequest[];
 const toastError = jest.fn();
 
@@ -53,10 +56,11 @@ function serve(request: RecordedRequest) {
         return new RawAnswer(500, { code: 'INTERNAL_ERROR', message: '服务器内部错误', data: null, timestamp: 0 });
       return { data: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(suggestion), count: 12 };
     case '/address/reverse-geocode':
-      return { result: { address_component: { province: '上海市', city: '上海市', district: '黄浦区' }, pois: [] } };
+      return { result: geocode };
     case '/address':
       return [];
     case '/address/all':
+      if (holdCities) return holdCities.then(() => CITIES);
       if (failing.cities)
         return new RawAnswer(503, { code: 'SERVICE_UNAVAILABLE', message: '暂不可用', data: null, timestamp: 0 });
       return CITIES;
@@ -76,6 +80,8 @@ const sent = (url: string) => requests.filter((r) => r.url === url);
 
 beforeEach(() => {
   Object.assign(failing, { suggestion: false, cities: false, districts: false });
+  geocode = { address_component: SHANGHAI_PARTS, pois: [] };
+  holdCities = null;
   requests = fakeServer(serve);
   useAddressEditStore.getState().reset();
   useHomeLocationStore.getState().reset();
@@ -172,6 +178,39 @@ describe('keyword suggestions', () => {
   });
 });
 
+describe('nearby places', () => {
+  const poi = { title: '来福士广场', address: '西藏中路268号', location: { lat: 31.233, lng: 121.475 }, _distance: 80 };
+
+  it('shows the page without a nearby list when the answer has no places', async () => {
+    geocode = { address_component: SHANGHAI_PARTS };
+    await open('/address/select-address');
+    expect(await screen.findByText('暂无常用地址和附近地址')).toBeOnTheScreen();
+    expect(screen.queryByText('应用遇到了问题')).toBeNull();
+  });
+
+  it('lists places of an answer without address parts, and a press on one picks nothing', async () => {
+    geocode = { pois: [poi] };
+    useAddressEditStore.getState().setSelectedAddress({ detailedAddress: '原来的地址' });
+    await open('/address/select-address');
+    await fireEventAsync.press(await screen.findByText('来福士广场'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getByText('来福士广场')).toBeOnTheScreen();
+    expect(useAddressEditStore.getState().selectedAddress?.detailedAddress).toBe('原来的地址');
+  });
+
+  it('picks a place of a full answer with its address parts', async () => {
+    geocode = { address_component: SHANGHAI_PARTS, pois: [poi] };
+    await open('/address/select-address');
+    await fireEventAsync.press(await screen.findByText('来福士广场'));
+    expect(useAddressEditStore.getState().selectedAddress).toMatchObject({
+      ...SHANGHAI_PARTS,
+      detailedAddress: '来福士广场',
+      lat: 31.233,
+      lng: 121.475,
+    });
+  });
+});
+
 describe('select-city', () => {
   it('replaces the whole page when the city list fails, and reads again on retry', async () => {
     failing.cities = true;
@@ -199,6 +238,25 @@ describe('select-city', () => {
     failing.districts = false;
     await fireEventAsync.press(screen.getByText('重新搜索'));
     expect(await screen.findByText('搜索结果 · 0 条')).toBeOnTheScreen();
+  });
+
+  it('keeps one search box while a pull-to-refresh reads the list again', async () => {
+    await open('/address/select-city');
+    expect(await screen.findByText('热门城市')).toBeOnTheScreen();
+    // Past the device cache, so the refresh waits for the network.
+    storage.clearAll();
+    let release = () => {};
+    holdCities = new Promise((resolve) => {
+      release = resolve;
+    });
+    await act(async () => {
+      const list = screen.getByTestId('city-list');
+      (list.props.onRefresh ?? list.props.refreshControl.props.onRefresh)();
+    });
+    expect(screen.getByTestId('city-selection-skeleton')).toBeOnTheScreen();
+    expect(screen.getAllByPlaceholderText('搜索城市')).toHaveLength(1);
+    await act(async () => release());
+    expect(await screen.findByText('热门城市')).toBeOnTheScreen();
   });
 
   it('keeps the city page for a keyword of spaces and sends no search', async () => {

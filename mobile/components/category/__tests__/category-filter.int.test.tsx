@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { InteractionManager } from 'react-native';
 
 import { getSharedApiClient } from '@/api/client';
 import { deferred, openDetailApp, RouteProbe } from '@/jest/detail-fixtures';
@@ -46,6 +47,23 @@ describe('category filter against the development server', () => {
     ]);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('家庭保洁');
     expect(new Set(cardTags())).toEqual(new Set(['家庭保洁']));
+  });
+
+  it('reads nothing until the running interactions have finished', async () => {
+    const pending: (() => void)[] = [];
+    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
+      pending.push(task as () => void);
+      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as never;
+    });
+    const get = jest.spyOn(getSharedApiClient(), 'get');
+
+    await openDetailApp(CLEANING, screens);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.getByTestId('workers-list-skeleton')).toBeOnTheScreen();
+
+    await act(async () => pending.forEach((task) => task()));
+    await waitFor(() => expect(screen.getAllByTestId('worker-card').length).toBeGreaterThan(0), { timeout: 5000 });
   });
 
   it('while a new tab loads, the previous cards keep the service they were found for', async () => {

@@ -1,4 +1,4 @@
-import type { PersonnelSearchItem } from '@/api/service';
+import type { PersonnelSearchItem } from '@/api/service-personnel';
 import {
   PENDING_KEY,
   RECOMMEND_KEY,

@@ -1,6 +1,8 @@
 import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { rememberBlob } from '@/lib/local-blobs';
+
 import type {
   CameraAccess,
   CameraSurfaceHandle,
@@ -82,7 +84,7 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
       if (!stream.current || !element) {
         const file = await pickFile('image/*');
         if (!file) return null;
-        const uri = URL.createObjectURL(file);
+        const uri = rememberBlob(file);
         return { uri, ...(await imageSize(uri)) };
       }
       const canvas = document.createElement('canvas');
@@ -90,12 +92,12 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
       canvas.height = element.videoHeight;
       canvas.getContext('2d')?.drawImage(element, 0, 0);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
-      return blob ? { uri: URL.createObjectURL(blob), width: canvas.width, height: canvas.height } : null;
+      return blob ? { uri: rememberBlob(blob), width: canvas.width, height: canvas.height } : null;
     },
     async recordVideo({ maxDurationSeconds }): Promise<RecordedVideo | null> {
       if (!stream.current) {
         const file = await pickFile('video/*');
-        return file ? { uri: URL.createObjectURL(file) } : null;
+        return file ? { uri: rememberBlob(file) } : null;
       }
       const media = new MediaRecorder(stream.current);
       recorder.current = media;
@@ -109,7 +111,7 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
           clearTimeout(limit);
           recorder.current = null;
           const blob = new Blob(chunks, { type: media.mimeType || 'video/webm' });
-          resolve(blob.size > 0 ? { uri: URL.createObjectURL(blob) } : null);
+          resolve(blob.size > 0 ? { uri: rememberBlob(blob) } : null);
         };
         media.onerror = () => {
           clearTimeout(limit);

@@ -4,7 +4,7 @@ import { toast } from 'sonner-native';
 import { apiClient, getSharedApiClient } from '@/api/client';
 import { createQueryClient, setQueryClientErrorNotifier } from '@/api/query-client';
 import type { ReviewStats } from '@/api/review';
-import type { ServicePersonnelDetails } from '@/api/service';
+import type { ServicePersonnelDetails } from '@/api/service-personnel';
 import { openDetailApp } from '@/jest/detail-fixtures';
 import { signInAtTestServer } from '@/jest/test-session';
 import { mockAlerts } from '@/lib/alert-testing';
@@ -93,6 +93,27 @@ describe('worker detail against the development server', () => {
     fireEvent.press(await screen.findByText('咨询客服'));
     expect(alerts.last()?.title).toBe('联系小助手');
     expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['好的']);
+  });
+
+  it('while the detail loads shows only the bar placeholder, and the live bar with the content', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const client = getSharedApiClient();
+    const get = client.get.bind(client);
+    jest.spyOn(client, 'get').mockImplementation(async (...args: Parameters<typeof client.get>) => {
+      await held;
+      return get(...args);
+    });
+    await openDetailApp(DETAIL_URL, screens);
+    expect(screen.getByTestId('service-detail-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-detail-bottom-bar')).toBeNull();
+    expect(screen.queryByText('立即预约')).toBeNull();
+
+    await act(async () => release());
+    expect(await screen.findByTestId('service-detail-content')).toBeOnTheScreen();
+    expect(screen.getByTestId('service-detail-bottom-bar')).toBeOnTheScreen();
   });
 
   it('without a service id reads nothing, yet the bar still books with an empty service', async () => {

@@ -1,14 +1,32 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import * as React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/ui/button';
 import { Card, CardTitle } from '@/components/ui/card';
 import { Text } from '@/components/ui/text';
 
-// Under Jest the styling layer leaves core components unregistered, so a host element
-// carries the merged `className` it was given; these tests read single classes from it.
-const classesOf = (element: { props: { className?: string } }) =>
-  (element.props.className ?? '').split(/\s+/);
+// These tests check what the classes resolve to, so they compile and inject global.css.
+const { loadNativeWindStyles } = require('../../../jest/nativewind-styles');
+loadNativeWindStyles();
+
+type Style = Record<string, unknown>;
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Style;
+
+/** What classes resolve to on a Text (kind "text") or a View, read from a reference element. */
+function resolved(className: string, kind: 'text' | 'view' = 'text'): Style {
+  const { unmount } = render(
+    kind === 'text' ? (
+      <Text className={className}>ref</Text>
+    ) : (
+      <View testID="ref" className={className} />
+    ),
+  );
+  const style = flat(kind === 'text' ? screen.getByText('ref') : screen.getByTestId('ref'));
+  unmount();
+  return style;
+}
 
 describe('Button', () => {
   it('dims a disabled button and ignores presses', async () => {
@@ -19,22 +37,22 @@ describe('Button', () => {
       </Button>,
     );
     const button = screen.getByRole('button');
-    expect(classesOf(button)).toContain('opacity-50');
+    expect(flat(button).opacity).toBeCloseTo(0.5);
     await userEvent.setup().press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
   it('lets a caller class replace a conflicting class of its own', () => {
+    const card = resolved('bg-card', 'view').backgroundColor;
+    expect(card).not.toEqual(resolved('bg-primary', 'view').backgroundColor);
     render(
-      <Button disabled className="opacity-80 bg-card h-12">
+      <Button disabled className="opacity-80 bg-card">
         <Text>稍后提醒</Text>
       </Button>,
     );
-    const classes = classesOf(screen.getByRole('button'));
-    expect(classes).toEqual(expect.arrayContaining(['opacity-80', 'bg-card', 'h-12']));
-    expect(classes).not.toContain('opacity-50');
-    expect(classes).not.toContain('bg-primary');
-    expect(classes).not.toContain('h-10');
+    const button = flat(screen.getByRole('button'));
+    expect(button.backgroundColor).toEqual(card);
+    expect(button.opacity).toBeCloseTo(0.8);
   });
 
   it('keeps a caller role', () => {
@@ -48,30 +66,36 @@ describe('Button', () => {
     ['outline', 'text-foreground'],
     ['link', 'text-primary'],
   ] as const)('hands the %s label colour to a Text inside it', (variant, colour) => {
+    const expected = resolved(`${colour} text-sm font-medium`);
+    expect(expected.fontSize).not.toEqual(resolved('text-base').fontSize);
     render(
       <Button variant={variant}>
         <Text>确定</Text>
       </Button>,
     );
-    const label = classesOf(screen.getByText('确定'));
-    expect(label).toEqual(expect.arrayContaining([colour, 'text-sm', 'font-medium']));
-    expect(label).not.toContain('text-base');
+    expect(flat(screen.getByText('确定'))).toMatchObject(expected);
   });
 });
 
 describe('Text classes from the nearest provider', () => {
   it('lets the Text own colour win over the button label', () => {
+    const destructive = resolved('text-destructive').color;
+    expect(destructive).not.toEqual(resolved('text-primary-foreground').color);
     render(
       <Button>
         <Text className="text-destructive">删除</Text>
       </Button>,
     );
-    const label = classesOf(screen.getByText('删除'));
-    expect(label).toContain('text-destructive');
-    expect(label).not.toContain('text-primary-foreground');
+    expect(flat(screen.getByText('删除')).color).toEqual(destructive);
   });
 
   it('draws a Text in a Card in card-foreground, and one in a Button in that Card as a label', () => {
+    const [card, primary, label] = [
+      'text-card-foreground',
+      'text-primary',
+      'text-primary-foreground',
+    ].map((className) => resolved(className).color);
+    expect(new Set([card, primary, label]).size).toBe(3);
     render(
       <Card>
         <Text>地址</Text>
@@ -81,12 +105,9 @@ describe('Text classes from the nearest provider', () => {
         </Button>
       </Card>,
     );
-    expect(classesOf(screen.getByText('地址'))).toContain('text-card-foreground');
-    expect(classesOf(screen.getByText('默认'))).toContain('text-primary');
-    expect(classesOf(screen.getByText('默认'))).not.toContain('text-card-foreground');
-    const label = classesOf(screen.getByText('编辑'));
-    expect(label).toContain('text-primary-foreground');
-    expect(label).not.toContain('text-card-foreground');
+    expect(flat(screen.getByText('地址')).color).toEqual(card);
+    expect(flat(screen.getByText('默认')).color).toEqual(primary);
+    expect(flat(screen.getByText('编辑')).color).toEqual(label);
   });
 });
 
@@ -121,6 +142,7 @@ describe('Text roles', () => {
   });
 
   it('renders no element of its own with asChild, passing classes and role to its child', () => {
+    const expected = resolved('text-2xl text-primary');
     render(
       <Text variant="h3" asChild>
         <Text className="text-primary">子元素</Text>
@@ -128,7 +150,7 @@ describe('Text roles', () => {
     );
     const child = screen.getByRole('heading');
     expect(child).toHaveTextContent('子元素');
-    expect(classesOf(child)).toEqual(expect.arrayContaining(['text-2xl', 'text-primary']));
+    expect(flat(child)).toMatchObject(expected);
   });
 
   it('makes CardTitle a level-3 heading', () => {

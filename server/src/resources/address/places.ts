@@ -10,6 +10,7 @@ import type {
   NearbyPoi,
   ReverseGeocodeResult,
 } from '@velsora/contract';
+import { isDecimalText } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
@@ -37,7 +38,7 @@ export function parseLatLng(text: string | undefined): GeoPoint | null {
   if (!text) return null;
   const parts = text.split(',');
   if (parts.length !== 2) return null;
-  const [lat, lng] = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
+  const [lat, lng] = parts.map((part) => (isDecimalText(part) ? Number(part) : NaN));
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { CreateUserAddressSchema, ErrorCode, UpdateUserAddressSchema } from '@velsora/contract';
+import { CreateUserAddressSchema, ErrorCode, queryInt, UpdateUserAddressSchema } from '@velsora/contract';
 import { z } from 'zod';
 import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
@@ -22,8 +22,8 @@ const suggestionQuery = z.object({
   region: z.string().trim().max(50).optional(),
   region_fix: z.enum(['0', '1']).optional(),
   policy: z.string().max(8).optional(),
-  page_size: z.coerce.number().int().min(1).max(20).default(10),
-  page_index: z.coerce.number().int().min(1).max(1000).default(1),
+  page_size: queryInt(z.number().int().min(1).max(20)).default(10),
+  page_index: queryInt(z.number().int().min(1).max(1000)).default(1),
   location: latLng.optional(),
 });
 const reverseGeocodeQuery = z.object({

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts';
-import type { Seed } from '../../seed/index.ts';
+import type { Seed } from '../../seed/types.ts';
 import { buildRegions } from './geodata.ts';
 import { POI_CITIES } from './pois.ts';
 

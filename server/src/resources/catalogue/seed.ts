@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MEDIA_ROOT } from '../../http/media.ts';
-import type { Seed } from '../../seed/index.ts';
+import type { Seed } from '../../seed/types.ts';
 import {
   BANNERS,
   GALLERY_PER_SERVICE,

@@ -1,28 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
+import { buildConversationPreviewFromMessage, type ChatConversation, type ChatMessageContent } from '@velsora/contract';
 import { mediaUrl } from '../../http/media.ts';
-
-const PREVIEW_MAX = 80;
-
-export interface ConversationPreview {
-  type: string;
-  text: string;
-  messageId: string;
-  createdAt: string;
-  senderUserId: string;
-}
-
-export interface ConversationView {
-  id: string;
-  peerUser: { name: string | null; image: string | null };
-  lastMessagePreview: ConversationPreview | null;
-  lastMessageAt?: string;
-  updatedAt: string;
-  createdAt: string;
-  unreadCount: number;
-  peerLastReadMessageId: string | null;
-  peerLastReadAt: string | null;
-}
 
 interface ConversationRow {
   id: string;
@@ -42,45 +21,27 @@ interface ConversationRow {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** What a conversation row shows of its last message. */
-export function previewText(content: unknown): { type: string; text: string } {
-  const c = (content ?? {}) as { type?: unknown; text?: unknown; snapshot?: { title?: unknown } };
-  switch (c.type) {
-    case 'text': {
-      const text = typeof c.text === 'string' ? c.text.trim() : '';
-      return { type: 'text', text: text.length > PREVIEW_MAX ? `${text.slice(0, PREVIEW_MAX)}...` : text };
-    }
-    case 'image':
-      return { type: 'image', text: '[图片]' };
-    case 'video':
-      return { type: 'video', text: '[视频]' };
-    case 'order_card': {
-      const title = c.snapshot?.title;
-      return { type: 'order_card', text: typeof title === 'string' && title ? title : '[订单]' };
-    }
-    default:
-      return { type: String(c.type ?? ''), text: '' };
-  }
-}
-
-function parseContent(json: string | null): unknown {
-  if (!json) return null;
+// Messages are checked when sent; a stored one that does not read shows no words.
+function parseContent(json: string | null): ChatMessageContent {
   try {
-    return JSON.parse(json);
+    const content = json ? (JSON.parse(json) as ChatMessageContent | null) : null;
+    if (content && typeof content === 'object' && typeof content.type === 'string') return content;
   } catch {
-    return null;
+    // fall through
   }
+  return { type: 'text', text: '' };
 }
 
-function toView(row: ConversationRow, publicOrigin: string): ConversationView {
+function toView(row: ConversationRow, publicOrigin: string): ChatConversation {
   const preview =
     row.last_id && row.last_sender && row.last_created_at != null
-      ? {
-          ...previewText(parseContent(row.last_content)),
-          messageId: row.last_id,
-          createdAt: iso(row.last_created_at),
+      ? buildConversationPreviewFromMessage({
+          id: row.last_id,
+          conversationId: row.id,
           senderUserId: row.last_sender,
-        }
+          content: parseContent(row.last_content),
+          createdAt: iso(row.last_created_at),
+        })
       : null;
   return {
     id: row.id,
@@ -121,6 +82,8 @@ export function createChatQueries(db: Db, publicOrigin: string) {
     LIMIT ?`);
   const byPairStmt = db.prepare<[string, string], ConversationRow>(`${select}
     WHERE c.customer_user_id = ? AND c.worker_user_id = ?`);
+  const byIdStmt = db.prepare<[string, string], ConversationRow>(`${select}
+    WHERE c.customer_user_id = ? AND c.id = ?`);
   const insertStmt = db.prepare(`
     INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?)
@@ -130,8 +93,14 @@ export function createChatQueries(db: Db, publicOrigin: string) {
     WHERE u.id = ? AND EXISTS (SELECT 1 FROM json_each(u.role) WHERE value = 'worker')`);
 
   return {
-    list(customerId: string, limit: number): ConversationView[] {
+    list(customerId: string, limit: number): ChatConversation[] {
       return listStmt.all(customerId, limit).map(view);
+    },
+
+    /** One of this customer's conversations, or null (also for another customer's). */
+    get(customerId: string, conversationId: string): ChatConversation | null {
+      const row = byIdStmt.get(customerId, conversationId);
+      return row ? view(row) : null;
     },
 
     /** Whether `peerId` may be this customer's peer: an existing worker, never the caller. */
@@ -141,7 +110,7 @@ export function createChatQueries(db: Db, publicOrigin: string) {
     },
 
     /** Finds the pair's conversation, creating it on first contact. */
-    upsert(customerId: string, workerId: string): ConversationView {
+    upsert(customerId: string, workerId: string): ChatConversation {
       const now = Date.now();
       insertStmt.run(randomUUID(), customerId, workerId, now, now);
       return view(byPairStmt.get(customerId, workerId)!);

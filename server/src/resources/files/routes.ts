@@ -3,7 +3,7 @@ import { ErrorCode, FILE_LIMITS, PUBLIC_FILE_TYPES } from '@velsora/contract';
 import { z } from 'zod';
 import { PAYLOAD_TOO_LARGE } from '../../http/body-limit.ts';
 import { fail, ok } from '../../http/envelope.ts';
-import { requireUser } from '../../http/session.ts';
+import { optionalUser, requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv } from '../../http/types.ts';
 import { validateParam } from '../../http/validate.ts';
 import { pictureBlurhash } from './blurhash.ts';
@@ -100,7 +100,7 @@ export function fileRoutes({ db, config }: AppDeps, limits: FileLimits = FILE_LI
       if (!found) return fail(c, 404, ErrorCode.NOT_FOUND, '文件不存在');
       return sendStoredFile(c, found.file, found.row.size, found.row.mime_type);
     })
-    .get('/:id', validateParam(idParam), (c) => {
+    .get('/:id', optionalUser, validateParam(idParam), (c) => {
       const row = store.get(c.req.valid('param').id);
       // A file the caller may not see answers as one that does not exist.
       if (!row || !canReadFile(db, c.var.user?.id, row)) return fail(c, 404, ErrorCode.NOT_FOUND, '文件不存在');

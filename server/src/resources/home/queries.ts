@@ -1,3 +1,10 @@
+import type {
+  HomeBase,
+  HomeMoreServices,
+  HomeRecommendationsPage,
+  ServiceCategoryNode,
+  ServiceSummary,
+} from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { registerGeoFunctions } from '../catalogue/geo.ts';
@@ -42,13 +49,8 @@ interface ServiceRow {
   imageUrl: string | null;
 }
 
-export interface CategoryNode {
-  id: string;
-  name: string;
-  iconFileUrl?: string;
-  children: CategoryNode[];
-  services: { id: string; name: string; imageFileUrl?: string; categoryId: string }[];
-}
+/** A node while the tree is built: its lists always present. */
+type CategoryNode = ServiceCategoryNode & { children: CategoryNode[]; services: ServiceSummary[] };
 
 // One card per worker: the worker's main offer among the services asked for, at the offer's
 // cheapest pricing. Ordered by distance from the asked point, or nationwide by orders served.
@@ -112,11 +114,14 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
   const recommendations = db.prepare(RECOMMENDATIONS_SQL);
 
   type Row = Record<string, string | null>;
-  const withoutNulls = <T extends object>(record: T): T =>
-    Object.fromEntries(Object.entries(record).filter(([, value]) => value != null)) as T;
+  // NULL columns are left out of the answer rather than sent as null.
+  const withoutNulls = <T extends object>(record: T) =>
+    Object.fromEntries(Object.entries(record).filter(([, value]) => value != null)) as {
+      [K in keyof T]: Exclude<T[K], null>;
+    };
 
   return {
-    base() {
+    base(): HomeBase {
       return {
         banners: (banners.all() as Row[]).map((b) =>
           withoutNulls({ id: b.id, imageUrl: url(b.imageUrl), imageBlurhash: b.imageBlurhash }),
@@ -141,7 +146,7 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
     },
 
     /** The whole active tree, top categories in the home's order, each with its services. */
-    moreServices(): { categories: CategoryNode[] } {
+    moreServices(): HomeMoreServices {
       const nodes = new Map<string, CategoryNode>();
       const roots: CategoryNode[] = [];
       const rows = categories.all() as CategoryRow[];
@@ -167,7 +172,7 @@ export function createHomeQueries(db: Db, publicOrigin: string) {
       return { categories: roots };
     },
 
-    recommendations(q: RecommendationQuery) {
+    recommendations(q: RecommendationQuery): HomeRecommendationsPage {
       const rows = recommendations.all({
         categoryId: q.categoryId ?? null,
         lat: q.lat ?? null,

@@ -10,7 +10,7 @@ import {
 import { createMiddleware } from 'hono/factory';
 import { z } from 'zod';
 import { fail, ok } from '../../http/envelope.ts';
-import { requireUser } from '../../http/session.ts';
+import { optionalUser, requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv, SessionUser } from '../../http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
 import { BookingRefusal, createBookingQueries } from './booking.ts';
@@ -74,7 +74,7 @@ export function orderRoutes({ db, config }: AppDeps) {
   }
 
   return new Hono<AppEnv>()
-    .get('/confirm/designated', validateQuery(OrderConfirmPreviewQuerySchema), (c) => {
+    .get('/confirm/designated', optionalUser, validateQuery(OrderConfirmPreviewQuerySchema), (c) => {
       const preview = bookings.preview(c.req.valid('query'), c.var.user?.id);
       if (!preview) return fail(c, 404, ErrorCode.NOT_FOUND, '服务人员或服务项目不存在');
       return ok(c, preview);

@@ -1,6 +1,6 @@
 import type { OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
-import type { Seed } from '../../seed/index.ts';
+import type { Seed } from '../../seed/types.ts';
 import { REVIEWED_WORKER_ID } from '../review/seed.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 

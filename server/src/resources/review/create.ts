@@ -1,15 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type { CreateReviewBody } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { contentPath, type FileRow } from '../files/store.ts';
 
-export interface NewReview {
-  orderId: string;
-  targetId: string;
-  rating: number;
-  comment?: string;
-  imageIds: string[];
-  isAnonymous: boolean;
-}
+export type NewReview = Omit<CreateReviewBody, 'targetType'>;
 
 export type CreateReviewOutcome =
   | { ok: true; id: string }

@@ -1,10 +1,13 @@
+import {
+  REVIEW_TABS,
+  type Review,
+  type ReviewStats,
+  type TargetReviewPage,
+  type ReviewTab,
+  type ReviewTargetType,
+} from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
-
-export const REVIEW_TABS = ['all', 'latest', 'photos', 'positive', 'negative'] as const;
-export type ReviewTab = (typeof REVIEW_TABS)[number];
-export const REVIEW_TARGET_TYPES = ['personnel'] as const;
-export type ReviewTargetType = (typeof REVIEW_TARGET_TYPES)[number];
 
 /** Ratings from 4 count as good, up to 2 as bad. */
 const GOOD_FROM = 4;
@@ -18,22 +21,6 @@ const TAB_FILTER: Record<ReviewTab, string> = {
   positive: `AND r.rating >= ${GOOD_FROM}`,
   negative: `AND r.rating <= ${BAD_UP_TO}`,
 };
-
-export interface ImageRef {
-  url: string;
-  blurhash?: string;
-}
-
-export interface ReviewView {
-  id: string;
-  rating: number;
-  comment?: string;
-  images: ImageRef[];
-  createdAt: string;
-  reviewerName: string;
-  reviewerPhoneMasked?: string;
-  reviewerAvatar?: ImageRef;
-}
 
 interface ReviewRow {
   id: string;
@@ -63,7 +50,7 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
     'SELECT url, blurhash FROM review_image WHERE review_id = ? ORDER BY position',
   );
 
-  function toView(row: ReviewRow): ReviewView {
+  function toView(row: ReviewRow): Review {
     const anonymous = row.is_anonymous === 1;
     const images = imagesOf.all(row.id).map((i) => ({ url: url(i.url)!, ...(i.blurhash && { blurhash: i.blurhash }) }));
     return {
@@ -122,15 +109,10 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
 
   return {
     stats(target: Target) {
-      return statsStmt.get(bind(target)) as {
-        totalCount: number;
-        photoCount: number;
-        goodCount: number;
-        badCount: number;
-      };
+      return statsStmt.get(bind(target)) as Required<ReviewStats>;
     },
 
-    page(target: Target, { tab, page, limit }: { tab: ReviewTab; page: number; limit: number }) {
+    page(target: Target, { tab, page, limit }: { tab: ReviewTab; page: number; limit: number }): TargetReviewPage {
       const stmts = pageStmts[tab];
       const params = bind(target);
       const total = (stmts.count.get(params) as { n: number }).n;
@@ -138,11 +120,11 @@ export function createReviewQueries(db: Db, publicOrigin: string) {
       return { items: rows.map(toView), total, page, limit };
     },
 
-    top(target: Target, limit: number): ReviewView[] {
+    top(target: Target, limit: number): Review[] {
       return (topStmt.all({ ...bind(target), limit }) as ReviewRow[]).map(toView);
     },
 
-    ofOrder(orderId: string): ReviewView | null {
+    ofOrder(orderId: string): Review | null {
       const row = ofOrderStmt.get(orderId) as ReviewRow | undefined;
       return row ? toView(row) : null;
     },

@@ -1,52 +1,17 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
-import { ErrorCode } from '@velsora/contract';
+import {
+  CreateReviewSchema,
+  ErrorCode,
+  ReviewStatsQuerySchema,
+  ReviewTargetParamSchema,
+  TargetReviewsQuerySchema,
+} from '@velsora/contract';
 import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv } from '../../http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
 import { createReviewWriter, type CreateReviewOutcome } from './create.ts';
-import { createReviewQueries, REVIEW_TABS, REVIEW_TARGET_TYPES } from './queries.ts';
-
-const targetParam = z.object({
-  targetType: z.enum(REVIEW_TARGET_TYPES),
-  targetId: z.string().min(1).max(100),
-});
-// An empty service id reads as none.
-const serviceId = z
-  .string()
-  .max(100)
-  .optional()
-  .transform((value) => value || undefined);
-const statsQuery = z.object({ serviceId });
-const targetQuery = z.object({
-  page: z.coerce.number().int().min(1).max(100000).default(1),
-  limit: z.coerce.number().int().min(1).max(50).default(10),
-  serviceId,
-  tab: z.enum(REVIEW_TABS).default('all'),
-});
-
-const MAX_REVIEW_IMAGES = 6;
-
-const createBody = z.object({
-  orderId: z.string().min(1).max(100),
-  targetId: z.string().min(1).max(100),
-  targetType: z.enum(REVIEW_TARGET_TYPES),
-  rating: z.number().int().min(1).max(5),
-  // Blank words count as none.
-  comment: z
-    .string()
-    .trim()
-    .max(500)
-    .optional()
-    .transform((value) => value || undefined),
-  imageIds: z
-    .array(z.string().min(1).max(100))
-    .max(MAX_REVIEW_IMAGES)
-    .refine((ids) => new Set(ids).size === ids.length, '图片重复')
-    .default([]),
-  isAnonymous: z.boolean().default(false),
-});
+import { createReviewQueries } from './queries.ts';
 
 type Refusal = Exclude<CreateReviewOutcome, { ok: true }>['reason'];
 const REFUSALS: Record<Refusal, [400 | 403 | 404 | 409, ErrorCode, string]> = {
@@ -62,7 +27,7 @@ export function reviewRoutes({ db, config }: AppDeps) {
   const reviews = createReviewQueries(db, config.publicOrigin);
   const write = createReviewWriter(db);
   return new Hono<AppEnv>()
-    .post('/', requireUser, validateJson(createBody), (c) => {
+    .post('/', requireUser, validateJson(CreateReviewSchema), (c) => {
       const body = c.req.valid('json');
       const outcome = write(c.var.user.id, body);
       if (!outcome.ok) {
@@ -71,11 +36,19 @@ export function reviewRoutes({ db, config }: AppDeps) {
       }
       return ok(c, reviews.ofOrder(body.orderId), '评价成功');
     })
-    .get('/stats/:targetType/:targetId', validateParam(targetParam), validateQuery(statsQuery), (c) =>
-      ok(c, reviews.stats({ ...c.req.valid('param'), serviceId: c.req.valid('query').serviceId })),
+    .get(
+      '/stats/:targetType/:targetId',
+      validateParam(ReviewTargetParamSchema),
+      validateQuery(ReviewStatsQuerySchema),
+      (c) => ok(c, reviews.stats({ ...c.req.valid('param'), serviceId: c.req.valid('query').serviceId })),
     )
-    .get('/target/:targetType/:targetId', validateParam(targetParam), validateQuery(targetQuery), (c) => {
-      const { serviceId: service, tab, page, limit } = c.req.valid('query');
-      return ok(c, reviews.page({ ...c.req.valid('param'), serviceId: service }, { tab, page, limit }));
-    });
+    .get(
+      '/target/:targetType/:targetId',
+      validateParam(ReviewTargetParamSchema),
+      validateQuery(TargetReviewsQuerySchema),
+      (c) => {
+        const { serviceId: service, tab, page, limit } = c.req.valid('query');
+        return ok(c, reviews.page({ ...c.req.valid('param'), serviceId: service }, { tab, page, limit }));
+      },
+    );
 }

@@ -1,4 +1,4 @@
-import type { Seed } from '../../seed/index.ts';
+import type { Seed } from '../../seed/types.ts';
 import { WORKERS, flattenServices, mediaPath } from '../catalogue/data.ts';
 
 // Customers who wrote the development reviews; the numbers are shown masked only.

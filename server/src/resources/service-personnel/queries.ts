@@ -1,34 +1,26 @@
+import type {
+  PersonnelSearchPage,
+  PersonnelSearchQuery,
+  PersonnelSortBy,
+  PersonnelSortOrder,
+  ServicePersonnelDetails,
+} from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { registerGeoFunctions } from '../catalogue/geo.ts';
+import { isWithinWorkingHours } from '../order/schedule.ts';
 import { createReviewQueries } from '../review/queries.ts';
 
-export const SEARCH_SORT_COLUMNS = ['distance', 'price', 'yearsOfExperience'] as const;
-export type SearchSortBy = (typeof SEARCH_SORT_COLUMNS)[number];
-export const SEARCH_SORT_ORDERS = ['asc', 'desc'] as const;
-export type SearchSortOrder = (typeof SEARCH_SORT_ORDERS)[number];
-
 // Fixed SQL per allowed sort key; the request only ever picks one of these.
-const SORT_SQL: Record<SearchSortBy, string> = {
+const SORT_SQL: Record<PersonnelSortBy, string> = {
   distance: 'distance',
   price: 'priceValue',
   yearsOfExperience: 'yearsOfExperience',
 };
-const ORDER_SQL: Record<SearchSortOrder, string> = { asc: 'ASC', desc: 'DESC' };
+const ORDER_SQL: Record<PersonnelSortOrder, string> = { asc: 'ASC', desc: 'DESC' };
 
 /** How many reviews the detail carries. */
 const TOP_REVIEWS = 3;
-
-export interface SearchQuery {
-  serviceId: string;
-  userLat: number;
-  userLng: number;
-  maxDistance?: number;
-  page: number;
-  pageSize: number;
-  sortBy: SearchSortBy;
-  sortOrder: SearchSortOrder;
-}
 
 interface WorkerRow {
   userId: string;
@@ -70,7 +62,11 @@ const searchSql = (orderBy: string) => `
     WHERE ps.service_id = @serviceId AND ps.is_active = 1
   )
   SELECT * FROM found
-  WHERE @maxDistance IS NULL OR distance <= @maxDistance
+  WHERE (@maxDistance IS NULL OR distance <= @maxDistance)
+    AND (@minPrice IS NULL OR priceValue >= @minPrice)
+    AND (@maxPrice IS NULL OR priceValue <= @maxPrice)
+    AND (@minYears IS NULL OR yearsOfExperience >= @minYears)
+    AND (@at IS NULL OR works_at(@at, workDays, workStartTime, workEndTime))
   ORDER BY ${orderBy}, userId
   LIMIT @take OFFSET @skip`;
 
@@ -85,11 +81,20 @@ function addressParts(row: Pick<WorkerRow, 'province' | 'city' | 'district'>) {
 
 export function createPersonnelQueries(db: Db, publicOrigin: string) {
   registerGeoFunctions(db);
+  db.function('works_at', { deterministic: true }, (at, workDays, workStartTime, workEndTime) =>
+    isWithinWorkingHours(Number(at), {
+      workDays: String(workDays),
+      workStartTime: String(workStartTime),
+      workEndTime: String(workEndTime),
+    })
+      ? 1
+      : 0,
+  );
   const url = (stored: string | null) => mediaUrl(publicOrigin, stored);
   const reviews = createReviewQueries(db, publicOrigin);
 
   const searchStmts = new Map<string, ReturnType<Db['prepare']>>();
-  const searchStmt = (sortBy: SearchSortBy, sortOrder: SearchSortOrder) => {
+  const searchStmt = (sortBy: PersonnelSortBy, sortOrder: PersonnelSortOrder) => {
     const key = `${sortBy}:${sortOrder}`;
     let stmt = searchStmts.get(key);
     if (!stmt) {
@@ -120,12 +125,16 @@ export function createPersonnelQueries(db: Db, publicOrigin: string) {
     WHERE sp.personnel_id = ? AND sp.service_id = ? ORDER BY ss.sort, ss.id`);
 
   return {
-    search(q: SearchQuery) {
+    search(q: PersonnelSearchQuery): PersonnelSearchPage {
       const rows = searchStmt(q.sortBy, q.sortOrder).all({
         serviceId: q.serviceId,
         lat: q.userLat,
         lng: q.userLng,
         maxDistance: q.maxDistance ?? null,
+        minPrice: q.minPrice ?? null,
+        maxPrice: q.maxPrice ?? null,
+        minYears: q.minYearsOfExperience ?? null,
+        at: q.needServiceTime ?? null,
         take: q.pageSize + 1,
         skip: (q.page - 1) * q.pageSize,
       }) as SearchRow[];
@@ -149,7 +158,7 @@ export function createPersonnelQueries(db: Db, publicOrigin: string) {
     },
 
     /** One worker's offer of one service, or null when the worker does not offer it. */
-    details(personnelId: string, serviceId: string) {
+    details(personnelId: string, serviceId: string): ServicePersonnelDetails | null {
       const offer = offerStmt.get(personnelId, serviceId);
       if (!offer) return null;
       return {

@@ -1,3 +1,4 @@
+import type { ServiceChild, ServiceListItem as ContractServiceListItem, ServiceListPage } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 
 export interface ServiceListQuery {
@@ -21,12 +22,8 @@ interface ServiceRow {
   isActive: number;
 }
 
-export interface ServiceListItem {
-  id: string;
-  name: string;
-  /** Every bookable service of the category and its subcategories, parents first. */
-  children: { id: string; name: string }[];
-}
+/** Every bookable service of the category and its subcategories, parents first, as `children`. */
+type ServiceListItem = Required<Pick<ContractServiceListItem, 'id' | 'name'>> & { children: ServiceChild[] };
 
 /**
  * The service list: one item per category (the asked one, or every top category), holding the
@@ -41,7 +38,7 @@ export function createServiceQueries(db: Db) {
   );
 
   return {
-    list({ page, limit, categoryId, isActive }: ServiceListQuery) {
+    list({ page, limit, categoryId, isActive }: ServiceListQuery): ServiceListPage {
       const wanted = (row: { isActive: number }) => isActive === undefined || (row.isActive === 1) === isActive;
       const categories = (categoriesStmt.all() as CategoryRow[]).filter(wanted);
       const services = (servicesStmt.all() as ServiceRow[]).filter(wanted);

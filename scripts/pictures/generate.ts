@@ -3,7 +3,7 @@
  * built-in pictures (mobile/assets/images). The output is committed; run again after changing
  * the catalogue data or the drawings:
  *
- *   node --import tsx server/src/resources/catalogue/pictures/generate.ts
+ *   node --import tsx scripts/pictures/generate.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -18,11 +18,11 @@ import {
   flattenCategories,
   flattenServices,
   mediaPath,
-} from '../data.ts';
+} from '../../server/src/resources/catalogue/data.ts';
 import { PICTOGRAMS, type Frame, type PictogramName } from './pictograms.ts';
 import { Canvas, blurhash, box, circle, encodePng, everywhere, gradient, hsl, type Rgba, type Sdf } from './raster.ts';
 
-const repoRoot = fileURLToPath(new URL('../../../../../', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const MEDIA_DIR = path.join(repoRoot, 'server/assets/media');
 const APP_IMAGES_DIR = path.join(repoRoot, 'mobile/assets/images');
 

@@ -1,0 +1,158 @@
+import { z } from 'zod';
+import { queryInt } from './query';
+
+/** The side of the conversation the app speaks for; this app is always the customer. */
+export const CHAT_CLIENT_ROLES = ['customer'] as const;
+export type ChatClientRole = (typeof CHAT_CLIENT_ROLES)[number];
+export const CHAT_CLIENT_ROLE: ChatClientRole = 'customer';
+
+export const CHAT_MESSAGE_TYPES = ['text', 'image', 'video', 'order_card'] as const;
+export type ChatMessageType = (typeof CHAT_MESSAGE_TYPES)[number];
+
+/** Order summary carried inside an order-card message. */
+export const ChatOrderCardSnapshotSchema = z.object({
+  title: z.string(),
+  /** Chinese label of the order's status, not the status code. */
+  status: z.string(),
+  appointmentTime: z.string(),
+  /** Yuan, two decimals. */
+  totalAmount: z.string(),
+  workerName: z.string().optional(),
+  workerAvatar: z.string().optional(),
+  workerAvatarBlurhash: z.string().optional(),
+  /** Read when present; this app never writes it. */
+  orderSerial: z.string().optional(),
+});
+export type ChatOrderCardSnapshot = z.infer<typeof ChatOrderCardSnapshotSchema>;
+
+export const ChatTextContentSchema = z.object({ type: z.literal('text'), text: z.string() });
+export type ChatTextContent = z.infer<typeof ChatTextContentSchema>;
+
+export const ChatImageContentSchema = z.object({
+  type: z.literal('image'),
+  fileId: z.string(),
+  blurhash: z.string().optional(),
+  width: z.number().optional(),
+  height: z.number().optional(),
+});
+export type ChatImageContent = z.infer<typeof ChatImageContentSchema>;
+
+export const ChatVideoContentSchema = z.object({ type: z.literal('video'), fileId: z.string() });
+export type ChatVideoContent = z.infer<typeof ChatVideoContentSchema>;
+
+export const ChatOrderCardContentSchema = z.object({
+  type: z.literal('order_card'),
+  orderId: z.string(),
+  /** Absent on the card sent from the order detail's draft. */
+  snapshot: ChatOrderCardSnapshotSchema.optional(),
+});
+export type ChatOrderCardContent = z.infer<typeof ChatOrderCardContentSchema>;
+
+/** Attachments travel by file id; readers look the address up by that id. */
+export const ChatMessageContentSchema = z.discriminatedUnion('type', [
+  ChatTextContentSchema,
+  ChatImageContentSchema,
+  ChatVideoContentSchema,
+  ChatOrderCardContentSchema,
+]);
+export type ChatMessageContent = z.infer<typeof ChatMessageContentSchema>;
+
+export const ChatMessageSchema = z.object({
+  /** "local:<clientMsgId>" for a copy the server has not confirmed yet. */
+  id: z.string(),
+  conversationId: z.string(),
+  senderUserId: z.string(),
+  clientMsgId: z.string().optional(),
+  content: ChatMessageContentSchema,
+  createdAt: z.string(),
+});
+export type ChatMessage = z.infer<typeof ChatMessageSchema>;
+
+export const ChatMessagePageSchema = z.object({
+  /** Newest first. */
+  items: z.array(ChatMessageSchema),
+  /** Cursor of the next, older page; null or absent on the last one. */
+  nextCursor: z.string().nullish(),
+});
+export type ChatMessagePage = z.infer<typeof ChatMessagePageSchema>;
+
+export const ChatConversationPreviewSchema = z.object({
+  type: z.enum(CHAT_MESSAGE_TYPES),
+  text: z.string(),
+  messageId: z.string(),
+  createdAt: z.string(),
+  senderUserId: z.string(),
+});
+export type ChatConversationPreview = z.infer<typeof ChatConversationPreviewSchema>;
+
+export const ChatPeerUserSchema = z.object({
+  name: z.string().nullish(),
+  /** A full http(s) address or a file id. */
+  image: z.string().nullish(),
+});
+export type ChatPeerUser = z.infer<typeof ChatPeerUserSchema>;
+
+export const ChatConversationSchema = z.object({
+  id: z.string(),
+  peerUser: ChatPeerUserSchema,
+  lastMessagePreview: ChatConversationPreviewSchema.nullable(),
+  lastMessageAt: z.string().optional(),
+  updatedAt: z.string(),
+  createdAt: z.string(),
+  /** Absent counts as 0. */
+  unreadCount: z.number().int().min(0).optional(),
+  peerLastReadMessageId: z.string().nullable(),
+  peerLastReadAt: z.string().nullable(),
+});
+export type ChatConversation = z.infer<typeof ChatConversationSchema>;
+
+export const ChatConversationPageSchema = z.object({
+  /** Newest activity first. */
+  items: z.array(ChatConversationSchema),
+});
+export type ChatConversationPage = z.infer<typeof ChatConversationPageSchema>;
+
+// Requests
+
+const chatId = z.string().trim().min(1).max(100);
+
+/** The body of "/chat/conversations" (POST). */
+export const ChatUpsertConversationSchema = z.object({
+  /** The worker's user id. */
+  peerUserId: chatId,
+});
+export type ChatUpsertConversationDto = z.input<typeof ChatUpsertConversationSchema>;
+
+/** The query of "/chat/conversations" (GET). */
+export const ChatConversationsQuerySchema = z.strictObject({
+  clientRole: z.enum(CHAT_CLIENT_ROLES),
+  limit: queryInt(z.number().int().min(1).max(100)).default(50),
+});
+
+/** The query of "/chat/conversations" (POST). */
+export const ChatClientRoleQuerySchema = z.strictObject({ clientRole: z.enum(CHAT_CLIENT_ROLES) });
+
+/** The query of "/chat/messages" (GET); the cursor is the server's own text, sent back as it came. */
+export const ChatMessagesQuerySchema = z.strictObject({
+  conversationId: chatId,
+  clientRole: z.enum(CHAT_CLIENT_ROLES),
+  limit: queryInt(z.number().int().min(1).max(100)).default(20),
+  cursor: z.string().min(1).max(200).optional(),
+});
+
+/** The path of "/chat/conversations/{conversationId}" and its "/read". */
+export const ChatConversationParamSchema = z.object({ id: chatId });
+
+/** The body of "/chat/conversations/{conversationId}/read" (POST). */
+export const ChatMarkReadSchema = z.object({ lastReadMessageId: chatId });
+export type ChatMarkReadDto = z.input<typeof ChatMarkReadSchema>;
+
+/** What marking read answers: the reader's position and unread count. */
+export const ChatReadPositionSchema = z.object({
+  conversationId: z.string(),
+  readerUserId: z.string(),
+  lastReadMessageId: z.string().nullable(),
+  lastReadAt: z.string().nullable(),
+  unreadCount: z.number().int().min(0),
+});
+export type ChatReadPosition = z.infer<typeof ChatReadPositionSchema>;

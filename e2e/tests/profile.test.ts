@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
+
+before(() => startHarness());
+after(() => stopHarness());
+
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
+
+describe('profile tab in the browser', () => {
+  test('shows the masked number, opens the orders tab on a shortcut, offers the update and signs out', async () => {
+    const page = await newPage();
+    const { phoneNumber } = await signIn(page);
+    await page.goto(`${baseUrl}/profile`);
+    await text(page, `${phoneNumber.slice(0, 3)}****${phoneNumber.slice(7)}`).waitFor();
+    await text(page, 'v1.0.0').waitFor();
+
+    await text(page, '待服务').click();
+    await page.waitForURL((url) => url.pathname === '/orders' && url.searchParams.get('tab') === 'paid');
+    assert.ok(Number(new URL(page.url()).searchParams.get('requestId')) > 0);
+    await text(page, '我的').click();
+
+    // The seeded release is newer than the app: a manual check shows it even though it was postponed.
+    await text(page, '检查更新').click();
+    await text(page, '发现新版本 v1.1.0').waitFor();
+    await text(page, '安装包大小 384.0 KB').waitFor();
+    await text(page, '立即更新').click();
+    await text(page, '下载完成').waitFor();
+    await text(page, '384.0 KB / 384.0 KB').waitFor();
+
+    // A browser cannot install a package: the failure opens the (missing) install settings.
+    await text(page, '立即安装').click();
+    await text(page, '安装失败：当前设备不支持安装应用安装包').waitFor();
+    await text(page, '无法打开权限设置：当前设备不支持安装应用安装包').waitFor();
+    await text(page, '重试下载').waitFor();
+    await text(page, '稍后提醒').click();
+    await text(page, '发现新版本 v1.1.0').waitFor({ state: 'hidden' });
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await text(page, '退出登录').click();
+    await text(page, '获取短信验证码').waitFor();
+    const session = await page.context().request.get(`${baseUrl}/api/auth/get-session`);
+    assert.equal(await session.json(), null);
+  });
+
+  test('offers the update at start to a phone that has not postponed it', async () => {
+    const page = await newPage({}, { showUpdateOffer: true });
+    await signIn(page);
+    await page.goto(`${baseUrl}/`);
+    await text(page, '发现新版本 v1.1.0').waitFor();
+    await text(page, '当前版本 v1.0.0').waitFor();
+    await text(page, '稍后提醒').click();
+    await page.reload();
+    await text(page, '推荐').waitFor();
+    assert.equal(await text(page, '发现新版本 v1.1.0').isVisible(), false);
+  });
+});

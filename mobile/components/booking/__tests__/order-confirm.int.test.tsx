@@ -1,0 +1,226 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { CreateDesignatedOrderRequest, UserAddress } from '@velsora/contract';
+import { ExpoRoot, Stack } from 'expo-router';
+import { getMockContext } from 'expo-router/testing-library';
+import { act, fireEvent, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { toast } from 'sonner-native';
+
+import { apiClient, getSharedApiClient } from '@/api/client';
+import { SessionProvider, type SessionAuthClient } from '@/api/session';
+import { RouteProbe, testQueryClient } from '@/jest/detail-fixtures';
+import { signInAtTestServer } from '@/jest/test-session';
+import { setAlipayStandInResult } from '@/lib/alipay';
+import { useAddressEditStore } from '@/stores/address-edit-store';
+import { useServiceSelectionStore } from '@/stores/service-selection-store';
+import { OrderConfirmScreen } from '../order-confirm-screen';
+
+// Works every day 08:00–18:00; its cheapest home cleaning is 83.50.
+const WORKER = 'worker-021';
+const SERVICE = 'svc-home-cleaning';
+const URL = `/servicePersonnel/order-confirm?personnelId=${WORKER}&serviceId=${SERVICE}&serviceName=${encodeURIComponent('家庭保洁')}`;
+
+/** Tomorrow at `hour`:00, local (Shanghai) time. */
+function tomorrowAt(hour: number) {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour);
+}
+
+async function saveAddress(): Promise<UserAddress> {
+  const res = await apiClient.post<UserAddress>('/address/create', {
+    detailedAddress: '人民广场',
+    province: '上海市',
+    city: '上海市',
+    district: '黄浦区',
+    lng: 121.4727,
+    lat: 31.2317,
+    homeNumber: '3号楼101',
+    recipientName: '李雷',
+    recipientPhone: '13800138001',
+    isDefault: true,
+  });
+  return res.data;
+}
+
+async function openConfirm(authClient: SessionAuthClient) {
+  const queryClient = testQueryClient();
+  function Layout() {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider authClient={authClient}>
+          <Suspense fallback={null}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </Suspense>
+        </SessionProvider>
+      </QueryClientProvider>
+    );
+  }
+  const routes = {
+    _layout: Layout,
+    index: RouteProbe,
+    'servicePersonnel/order-confirm': OrderConfirmScreen,
+    'servicePersonnel/payment-result': RouteProbe,
+    'address/service-address': RouteProbe,
+    '(tabs)/orders': RouteProbe,
+  };
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={URL} />);
+  await act(async () => {});
+  await screen.findByTestId('order-confirm-content');
+  return { ...view, queryClient };
+}
+
+/** Until the preview has settled (the server's specification adopted and read again) at this total. */
+async function previewSettled(total: string) {
+  await waitFor(
+    () => {
+      expect(screen.getByRole('button', { name: '2小时' }).props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByTestId('order-confirm-total')).toHaveTextContent(total);
+    },
+    { timeout: 5000 },
+  );
+}
+
+const previewReads = (get: jest.SpyInstance) =>
+  get.mock.calls.filter(([path]) => path === '/order/confirm/designated').map(([, options]) => options.query);
+
+let authClient: SessionAuthClient;
+
+beforeEach(async () => {
+  (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
+  ({ authClient } = await signInAtTestServer());
+  useAddressEditStore.getState().reset();
+  useServiceSelectionStore.getState().reset();
+  for (const kind of ['error', 'success', 'info', 'loading', 'dismiss'] as const) {
+    jest.spyOn(toast, kind).mockImplementation(() => '');
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  setAlipayStandInResult(null);
+});
+
+jest.setTimeout(20000);
+
+describe('order confirm against the development server', () => {
+  it('shows the preview of the chosen address, the server prices and both yen signs', async () => {
+    const address = await saveAddress();
+    useAddressEditStore.getState().setSelectedAddress({ id: address.id, detailedAddress: '不会显示的草稿' });
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(10));
+    const get = jest.spyOn(getSharedApiClient(), 'get');
+    await openConfirm(authClient);
+
+    await previewSettled('¥83.50');
+    expect(screen.getByText('人民广场 3号楼101')).toBeOnTheScreen();
+    expect(screen.queryByText('不会显示的草稿')).toBeNull();
+    expect(screen.getByText('默认')).toBeOnTheScreen();
+    expect(screen.getByText('李雷  13800138001')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥83.50');
+    expect(screen.getByText('服务费：')).toBeOnTheScreen();
+    expect(screen.getAllByText('￥83.50')).toHaveLength(2);
+    // The server's pick is adopted once, which asks once more with that specification.
+    await waitFor(() => expect(previewReads(get)).toHaveLength(2));
+    const [first, second] = previewReads(get);
+    expect(first).toEqual({
+      personnelId: WORKER,
+      serviceId: SERVICE,
+      addressId: address.id,
+      appointmentTime: tomorrowAt(10).toISOString(),
+    });
+    expect(second).toEqual({ ...first, specificationId: `${SERVICE}-spec-1` });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: '3小时' }));
+    await waitFor(() => expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥121.00'), {
+      timeout: 5000,
+    });
+    expect(previewReads(get)).toHaveLength(3);
+  });
+
+  it.each([
+    ['no address', { address: false, time: tomorrowAt(10) }, '请选择服务地址'],
+    ['no time', { address: true, time: undefined }, '请选择服务时间'],
+    ['a stored time already past', { address: true, time: new Date(Date.now() - 60000) }, '请选择服务时间'],
+  ])('stops "立即支付" on %s', async (_label, { address, time }, text) => {
+    if (address) useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+    if (time) useServiceSelectionStore.getState().setServiceTime(time);
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    await fireEventAsync.press(screen.getByText('立即支付'));
+    expect(toast.error).toHaveBeenCalledWith(text);
+    expect(screen.queryByTestId('pay-sheet')).toBeNull();
+  });
+
+  it('books once on a double press with the request the server expects, pays, and opens the result', async () => {
+    const address = await saveAddress();
+    useAddressEditStore.getState().setSelectedAddress({ id: address.id });
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(14));
+    const post = jest.spyOn(getSharedApiClient(), 'post');
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+
+    await fireEventAsync.press(screen.getByTestId('order-confirm-remark'));
+    await fireEventAsync.changeText(screen.getByTestId('remark-input'), '  请带鞋套  ');
+    await fireEventAsync.press(screen.getByText('确定'));
+    expect(screen.getByText(/请带鞋套/)).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByText('立即支付'));
+    const confirm = await screen.findByTestId('pay-sheet-confirm');
+    // Two presses in the same turn, before the sheet can re-render as busy.
+    await act(async () => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await waitFor(
+      () => expect(screen.getByTestId('route-probe')).toHaveTextContent(/\/servicePersonnel\/payment-result/),
+      {
+        timeout: 10000,
+      },
+    );
+
+    const creates = post.mock.calls.filter(([path]) => path === '/order/createWithDesignatedPersonnel');
+    expect(creates).toHaveLength(1);
+    const body = creates[0]![1] as CreateDesignatedOrderRequest;
+    expect(body).toEqual({
+      customerId: expect.any(String),
+      serviceId: SERVICE,
+      addressId: address.id,
+      appointmentTime: tomorrowAt(14).toISOString(),
+      designatedPersonnelId: WORKER,
+      specificationId: `${SERVICE}-spec-1`,
+      displayPrice: 83.5,
+      remark: '请带鞋套',
+    });
+    expect(post.mock.calls.filter(([path]) => String(path).startsWith('/pay/orders/'))).toHaveLength(1);
+    expect(screen.getByTestId('route-probe')).toHaveTextContent(/"success":"true"/);
+    expect(screen.getByTestId('route-probe')).toHaveTextContent(/"amount":"83.50"/);
+    expect(toast.success).toHaveBeenCalledWith('支付成功');
+  }, 20000);
+
+  it('keeps the order pending and lands on the orders tab when the customer cancels in Alipay', async () => {
+    setAlipayStandInResult('6001');
+    useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(16));
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    await fireEventAsync.press(screen.getByText('立即支付'));
+    await fireEventAsync.press(await screen.findByTestId('pay-sheet-confirm'));
+    await waitFor(() => expect(screen.getByTestId('route-probe')).toHaveTextContent(/^\/orders/), { timeout: 10000 });
+    expect(toast.info).toHaveBeenCalledWith('您已取消支付，可稍后在订单列表继续支付');
+  }, 20000);
+
+  it('refuses WeChat Pay every time and creates nothing', async () => {
+    useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(10));
+    const post = jest.spyOn(getSharedApiClient(), 'post');
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    await fireEventAsync.press(screen.getByText('立即支付'));
+    await fireEventAsync.press(await screen.findByText('微信支付'));
+    await fireEventAsync.press(screen.getByTestId('pay-sheet-confirm'));
+    expect(toast.error).toHaveBeenCalledWith('当前仅支持支付宝支付');
+    expect(post).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,7 @@
+import ImageGlyph from 'lucide-react-native/icons/image';
+
+import { iconWithClassName } from '@/components/ui/icon-with-class-name';
+
+iconWithClassName(ImageGlyph);
+
+export { ImageGlyph };

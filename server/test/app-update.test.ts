@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { releaseDir } from '../src/resources/app-update/routes.ts';
+import { compareVersions } from '../src/resources/app-update/versions.ts';
+import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
+
+const check = (t: TestApp, currentVersion: string, app = 'mobile-user') =>
+  get(t, `/api/app-updates/check?app=${app}&platform=android&currentVersion=${encodeURIComponent(currentVersion)}`);
+
+async function makeAdmin(t: TestApp, phone: string): Promise<string> {
+  const cookie = await signIn(t, phone);
+  t.db.prepare(`UPDATE "user" SET role = ? WHERE phoneNumber = ?`).run(JSON.stringify(['customer', 'admin']), phone);
+  return cookie;
+}
+
+describe('version order', () => {
+  it('compares numeric parts as numbers', () => {
+    const cases: [string, string, number][] = [
+      ['1.10.0', '1.9.9', 1],
+      ['1.0', '1.0.0', 0],
+      ['1.0.0', '1.0.1', -1],
+      ['2.0.0-beta', '2.0.0-alpha', 1],
+    ];
+    for (const [a, b, order] of cases) assert.equal(compareVersions(a, b), order, `${a} vs ${b}`);
+  });
+});
+
+describe('update check', async () => {
+  const t = await makeTestApp();
+
+  it('offers the seeded release to an older app without a session', async () => {
+    const body = await json(await check(t, '1.0.0'));
+    assert.equal(body.code, 'SUCCESS');
+    assert.equal(body.data.latestVersion, '1.1.0');
+    assert.equal(body.data.optionalUpdate, true);
+    assert.equal(body.data.requireUpdate, false);
+    assert.ok(body.data.downloadUrl.startsWith(`${t.config.publicOrigin}/api/app-updates/packages/`));
+
+    const pkg = await get(t, new URL(body.data.downloadUrl).pathname);
+    assert.equal(pkg.status, 200);
+    const bytes = Buffer.from(await pkg.arrayBuffer());
+    assert.equal(pkg.headers.get('content-length'), String(bytes.length));
+    assert.equal(bytes.length, body.data.size);
+    assert.equal(createHash('sha256').update(bytes).digest('hex'), body.data.sha256);
+  });
+
+  it('offers nothing to an app already on the newest version or beyond', async () => {
+    for (const version of ['1.1.0', '1.2.0']) {
+      const body = await json(await check(t, version));
+      assert.deepEqual(body.data, { latestVersion: '', requireUpdate: false, optionalUpdate: false }, version);
+    }
+    assert.equal((await json(await check(t, '1.0.0', 'other-app'))).data.optionalUpdate, false);
+  });
+
+  it('refuses malformed parameters and package names', async () => {
+    for (const url of [
+      '/api/app-updates/check?app=mobile-user&platform=ios&currentVersion=1.0.0',
+      '/api/app-updates/check?app=mobile-user&platform=android&currentVersion=..%2F1',
+      '/api/app-updates/check?app=mobile-user&platform=android',
+    ]) {
+      assert.equal((await get(t, url)).status, 400, url);
+    }
+    assert.equal((await get(t, '/api/app-updates/packages/..%2Fdev.sqlite')).status, 400);
+    const missing = await get(t, '/api/app-updates/packages/missing-9.9.9.apk');
+    assert.equal(missing.status, 404);
+    assert.equal((await json(missing)).code, 'NOT_FOUND');
+  });
+});
+
+describe('release administration', async () => {
+  const t = await makeTestApp();
+  const admin = await makeAdmin(t, '13700000101');
+  const customer = await signIn(t, '13700000102');
+  const as = (cookie: string) => ({ headers: { cookie } });
+  const bytes = Buffer.from('PK\u0003\u0004 stand-in 1.2.0');
+  fs.writeFileSync(path.join(releaseDir(t.config.dataDir), 'mobile-user-1.2.0.apk'), bytes);
+  const release = {
+    app: 'mobile-user',
+    platform: 'android',
+    version: '1.2.0',
+    packageFile: 'mobile-user-1.2.0.apk',
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+    minSupportedVersion: '1.1.0',
+  };
+
+  it('is closed to customers and visitors', async () => {
+    assert.equal((await get(t, '/api/admin/app-releases')).status, 401);
+    assert.equal((await get(t, '/api/admin/app-releases', as(customer))).status, 403);
+    assert.equal((await postJson(t, '/api/admin/app-releases', release, as(customer))).status, 403);
+  });
+
+  it("refuses a digest that is not the file's own", async () => {
+    const res = await postJson(t, '/api/admin/app-releases', { ...release, sha256: 'a'.repeat(64) }, as(admin));
+    assert.equal(res.status, 400);
+  });
+
+  it('publishes, forces below the minimum, and rolls back to the previous release', async () => {
+    const created = await json(await postJson(t, '/api/admin/app-releases', release, as(admin)));
+    assert.equal(created.code, 'SUCCESS');
+    assert.equal((await postJson(t, '/api/admin/app-releases', release, as(admin))).status, 409);
+
+    const old = (await json(await check(t, '1.0.0'))).data;
+    assert.equal(old.latestVersion, '1.2.0');
+    assert.equal(old.requireUpdate, true);
+    assert.equal(old.optionalUpdate, false);
+    const recent = (await json(await check(t, '1.1.0'))).data;
+    assert.equal(recent.requireUpdate, false);
+    assert.equal(recent.optionalUpdate, true);
+
+    const rolled = await postJson(t, `/api/admin/app-releases/${created.data.id}/rollback`, {}, as(admin));
+    assert.equal((await json(rolled)).data.isActive, false);
+    assert.equal((await json(await check(t, '1.0.0'))).data.latestVersion, '1.1.0');
+  });
+});
