@@ -219,6 +219,12 @@ export const apiClient: Omit<ApiClient, 'http' | 'toast'> = {
 /** A client with no base address and the platform's own credentials; nothing in the app uses it. */
 export const unconfiguredApiClient = createApiClient();
 
+/** The `data` of a GET through the shared client; an empty query sends no query string. */
+export async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
+  const res = await apiClient.get<T>(path, query && Object.keys(query).length > 0 ? { query } : undefined);
+  return res.data;
+}
+
 export const api = {
   get: unconfiguredApiClient.get,
   post: unconfiguredApiClient.post,

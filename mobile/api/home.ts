@@ -2,7 +2,7 @@ import { keepPreviousData, useInfiniteQuery, useQuery, useSuspenseQuery } from '
 
 import type { HomeBase, HomeMoreServices, HomeRecommendationParams, HomeRecommendationsPage } from '@velsora/contract';
 
-import { apiClient } from './client';
+import { getData } from './client';
 
 export type {
   HomeBanner,
@@ -47,11 +47,6 @@ export const homeKeys = {
 };
 
 // Fetchers
-
-async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
-  const res = await apiClient.get<T>(path, query && Object.keys(query).length > 0 ? { query } : undefined);
-  return res.data;
-}
 
 export const fetchHomeBase = () => getData<HomeBase>('/home/base');
 

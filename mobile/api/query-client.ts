@@ -1,4 +1,4 @@
-import { QueryCache, QueryClient } from '@tanstack/react-query';
+import { QueryCache, QueryClient, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { ErrorCode } from '@velsora/contract';
 
 declare module '@tanstack/react-query' {
@@ -50,3 +50,9 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/** Invalidates each given key (a key root invalidates everything under it). */
+export function useInvalidating() {
+  const client = useQueryClient();
+  return (...keys: readonly QueryKey[]) => Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+}

@@ -2,7 +2,6 @@ import {
   keepPreviousData,
   useMutation,
   useQuery,
-  useQueryClient,
   useSuspenseInfiniteQuery,
   useSuspenseQuery,
   type QueryClient,
@@ -15,8 +14,9 @@ import type {
   ServicePersonnelDetails,
 } from '@velsora/contract';
 
-import { apiClient } from './client';
+import { apiClient, getData } from './client';
 import { apiPath } from './path';
+import { useInvalidating } from './query-client';
 
 export type {
   ImageRef,
@@ -32,6 +32,7 @@ export type {
 // String() gives; a default replaces only an absent value.
 
 const present = (value: unknown) => value !== undefined && value !== null;
+
 export function buildSearchQuery(params: PersonnelSearchParams, page?: number): Record<string, string> {
   const query: Record<string, string> = {
     serviceId: params.serviceId,
@@ -48,6 +49,7 @@ export function buildSearchQuery(params: PersonnelSearchParams, page?: number): 
   query.sortOrder = params.sortOrder ?? 'asc';
   return query;
 }
+
 // Keys
 
 export const personnelKeys = {
@@ -63,15 +65,14 @@ export const personnelKeys = {
 
 // Fetchers
 
-async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
-  const res = await apiClient.get<T>(path, query ? { query } : undefined);
-  return res.data;
-}
 const fetchPersonnelSearch = (params: PersonnelSearchParams, page?: number) =>
   getData<PersonnelSearchPage>('/service-personnel/search', buildSearchQuery(params, page));
+
 const fetchPersonnelDetails = ({ personnelId, serviceId }: PersonnelDetailsParams) =>
   getData<ServicePersonnelDetails>('/service-personnel/getServiceDetails', { serviceId, personnelId });
+
 // Reads with callers
+
 /**
  * The service a search answer was read for. While a new key loads, the search shows the previous
  * key's answer, so the service being asked for now is not necessarily the one this answer is about.
@@ -84,9 +85,11 @@ export function searchAnswerServiceId(queryClient: QueryClient, answer: Personne
     .find((entry) => entry.state.data === answer);
   return (query?.queryKey[1] as PersonnelSearchParams | undefined)?.serviceId;
 }
+
 export interface PersonnelSearchQueryArgs extends PersonnelSearchParams {
   enabled?: boolean;
 }
+
 /** Workers offering one service near a point; keeps the previous key's answer while re-keyed. */
 export function useServicePersonnelSearchQuery({ enabled = true, ...params }: PersonnelSearchQueryArgs) {
   return useQuery({
@@ -97,15 +100,19 @@ export function useServicePersonnelSearchQuery({ enabled = true, ...params }: Pe
     meta: { errorMessage: '服务人员筛选失败' },
   });
 }
+
 const personnelDetailsOptions = (params: PersonnelDetailsParams) => ({
   queryKey: personnelKeys.details(params) as QueryKey,
   queryFn: () => fetchPersonnelDetails(params),
   meta: { errorMessage: '服务人员详情获取失败' },
 });
+
 export function useServicePersonnelDetails(params: PersonnelDetailsParams) {
   return useSuspenseQuery(personnelDetailsOptions(params));
 }
+
 // Reads that no screen of this app calls
+
 export function useServicePersonnelSearch(params: PersonnelSearchParams) {
   return useSuspenseQuery({
     queryKey: personnelKeys.search(params),
@@ -113,9 +120,11 @@ export function useServicePersonnelSearch(params: PersonnelSearchParams) {
     meta: { errorMessage: '服务人员筛选失败' },
   });
 }
+
 export interface PersonnelSearchInfinitePage extends PersonnelSearchPage {
   page: number;
 }
+
 export function useServicePersonnelSearchInfinite(params: PersonnelSearchParams) {
   return useSuspenseInfiniteQuery({
     queryKey: personnelKeys.searchInfinite(params),
@@ -128,6 +137,7 @@ export function useServicePersonnelSearchInfinite(params: PersonnelSearchParams)
     meta: { errorMessage: '服务人员筛选失败' },
   });
 }
+
 /** Plain twin of `useServicePersonnelDetails`, sharing its cache entry. */
 export function useServicePersonnelDetailsQuery(params: PersonnelDetailsParams, { enabled = true } = {}) {
   return useQuery({
@@ -135,6 +145,7 @@ export function useServicePersonnelDetailsQuery(params: PersonnelDetailsParams, 
     enabled: enabled && !!params.personnelId && !!params.serviceId,
   });
 }
+
 export function useServicePersonnelProfile(personnelId: string) {
   return useQuery({
     queryKey: personnelKeys.profile(personnelId),
@@ -143,6 +154,7 @@ export function useServicePersonnelProfile(personnelId: string) {
     meta: { errorMessage: '服务人员资料获取失败' },
   });
 }
+
 /** The flag only gates and keys the read. */
 export function useServicePersonnelDashboardStats(flag: unknown) {
   return useQuery({
@@ -152,12 +164,9 @@ export function useServicePersonnelDashboardStats(flag: unknown) {
     meta: { errorMessage: '个人统计获取失败' },
   });
 }
+
 // Writes that no screen of this app calls
 
-function useInvalidating() {
-  const queryClient = useQueryClient();
-  return (...keys: QueryKey[]) => Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-}
 export function useUpdateServicePersonnelProfile<TBody = unknown>() {
   const invalidate = useInvalidating();
   return useMutation({

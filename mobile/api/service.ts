@@ -2,15 +2,14 @@ import {
   keepPreviousData,
   useMutation,
   useQuery,
-  useQueryClient,
   useSuspenseInfiniteQuery,
   useSuspenseQuery,
-  type QueryKey,
 } from '@tanstack/react-query';
 import type { ServiceCategoryOptions, ServiceListPage, ServiceListParams } from '@velsora/contract';
 
-import { apiClient, type ApiResponse } from './client';
+import { apiClient, getData, type ApiResponse } from './client';
 import { apiPath } from './path';
+import { useInvalidating } from './query-client';
 
 export type {
   ServiceCategoryOptions,
@@ -22,7 +21,9 @@ export type {
 
 // Query strings. Numbers go out in their shortest round-trip decimal form, which is what
 // String() gives; a default replaces only an absent value.
+
 const present = (value: unknown) => value !== undefined && value !== null;
+
 export function buildServiceListQuery(params: ServiceListParams = {}): Record<string, string> {
   const query: Record<string, string> = { page: String(params.page ?? 1) };
   if (present(params.limit) && params.limit !== 0) query.limit = String(params.limit);
@@ -36,6 +37,7 @@ export function buildServiceListQuery(params: ServiceListParams = {}): Record<st
   if (params.sortOrder) query.sortOrder = params.sortOrder;
   return query;
 }
+
 // Keys
 
 export const serviceKeys = {
@@ -51,16 +53,16 @@ export const serviceKeys = {
 };
 
 // Fetchers
-async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
-  const res = await apiClient.get<T>(path, query ? { query } : undefined);
-  return res.data;
-}
+
 const fetchServiceList = (params: ServiceListParams) =>
   getData<ServiceListPage>('/service/services', buildServiceListQuery(params));
+
 // Reads with callers
+
 export interface ServiceListSinglePageArgs extends ServiceListParams {
   enabled?: boolean;
 }
+
 /** One page of the service list; keeps the previous key's answer while re-keyed. */
 export function useServiceListSinglePage({ enabled = true, page = 1, ...rest }: ServiceListSinglePageArgs = {}) {
   const params = { ...rest, page };
@@ -72,7 +74,9 @@ export function useServiceListSinglePage({ enabled = true, page = 1, ...rest }: 
     meta: { errorMessage: '服务项目列表获取失败' },
   });
 }
+
 // Reads that no screen of this app calls
+
 export function useServiceCategories(options: ServiceCategoryOptions = {}) {
   return useSuspenseQuery({
     queryKey: serviceKeys.categories(options),
@@ -84,6 +88,7 @@ export function useServiceCategories(options: ServiceCategoryOptions = {}) {
     meta: { errorMessage: '服务分类获取失败' },
   });
 }
+
 export function useServiceCategoryDetail(id: string) {
   return useSuspenseQuery({
     queryKey: serviceKeys.category(id),
@@ -91,6 +96,7 @@ export function useServiceCategoryDetail(id: string) {
     meta: { errorMessage: '服务分类详情获取失败' },
   });
 }
+
 export function useServiceList(params: ServiceListParams = {}) {
   return useSuspenseInfiniteQuery({
     queryKey: serviceKeys.list(params),
@@ -100,6 +106,7 @@ export function useServiceList(params: ServiceListParams = {}) {
     meta: { errorMessage: '服务项目列表获取失败' },
   });
 }
+
 export function useServiceDetail(id: string) {
   return useSuspenseQuery({
     queryKey: serviceKeys.detail(id),
@@ -107,6 +114,7 @@ export function useServiceDetail(id: string) {
     meta: { errorMessage: '服务项目详情获取失败' },
   });
 }
+
 export function useServiceStats() {
   return useSuspenseQuery({
     queryKey: serviceKeys.stats(),
@@ -114,11 +122,9 @@ export function useServiceStats() {
     meta: { errorMessage: '服务统计信息获取失败' },
   });
 }
+
 // Writes that no screen of this app calls
-function useInvalidating() {
-  const queryClient = useQueryClient();
-  return (...keys: QueryKey[]) => Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-}
+
 export function useCreateServiceCategory<TBody = unknown>() {
   const invalidate = useInvalidating();
   return useMutation({
@@ -127,6 +133,7 @@ export function useCreateServiceCategory<TBody = unknown>() {
     onSuccess: () => invalidate(serviceKeys.categoriesRoot()),
   });
 }
+
 export function useUpdateServiceCategory<TBody = unknown>() {
   const invalidate = useInvalidating();
   return useMutation({
@@ -136,6 +143,7 @@ export function useUpdateServiceCategory<TBody = unknown>() {
     onSuccess: (_res, { id }) => invalidate(serviceKeys.categoriesRoot(), serviceKeys.category(id)),
   });
 }
+
 export function useDeleteServiceCategory() {
   const invalidate = useInvalidating();
   return useMutation({
@@ -144,6 +152,7 @@ export function useDeleteServiceCategory() {
     onSuccess: (_res, id) => invalidate(serviceKeys.categoriesRoot(), serviceKeys.category(id)),
   });
 }
+
 export function useCreateService<TBody = unknown>() {
   const invalidate = useInvalidating();
   return useMutation({
@@ -152,6 +161,7 @@ export function useCreateService<TBody = unknown>() {
     onSuccess: () => invalidate(serviceKeys.listRoot(), serviceKeys.listSingleRoot(), serviceKeys.stats()),
   });
 }
+
 export function useUpdateService<TBody = unknown>() {
   const invalidate = useInvalidating();
   return useMutation({
@@ -162,6 +172,7 @@ export function useUpdateService<TBody = unknown>() {
       invalidate(serviceKeys.listRoot(), serviceKeys.listSingleRoot(), serviceKeys.detail(id), serviceKeys.stats()),
   });
 }
+
 export function useDeleteService() {
   const invalidate = useInvalidating();
   return useMutation({
