@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { ExpoRoot, Stack } from 'expo-router';
-import { act, renderAsync } from '@testing-library/react-native';
-import { getMockContext, screen as routerScreen } from 'expo-router/testing-library';
+import { ExpoRoot, Stack, useGlobalSearchParams } from 'expo-router';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { getMockContext } from 'expo-router/testing-library';
 import { Suspense, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -37,6 +37,7 @@ export async function openChatApp(
     return (
       <>
         <Stack screenOptions={{ headerShown: false }} />
+        <SearchParamsProbe />
         {Beside ? <Beside /> : null}
       </>
     );
@@ -67,10 +68,13 @@ export async function openChatApp(
   return { ...view, queryClient };
 }
 
+function SearchParamsProbe() {
+  return <Text testID="search-params">{JSON.stringify(useGlobalSearchParams())}</Text>;
+}
+
 /** The search parameters of the route shown now. */
 export function currentSearchParams(): Record<string, string | string[]> {
-  // The router's screen helpers exist at run time but are missing from its types.
-  return (routerScreen as unknown as { getSearchParams(): Record<string, string | string[]> }).getSearchParams();
+  return JSON.parse(screen.getByTestId('search-params', { includeHiddenElements: true }).props.children as string);
 }
 
 /** worker-021 works every day from 08:00 to 18:00, so a booking two days ahead at noon always fits. */

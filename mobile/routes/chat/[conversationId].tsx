@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/placeholder/placeholder-screen';
-
-export default function ChatConversationScreen() {
-  return <PlaceholderScreen title="聊天" />;
-}
+export { ChatConversationScreen as default } from '@/components/chat/conversation-screen';
