@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { SessionProvider, useSession, type SessionAuthClient } from '@/api/session';
 import { OrderDetailScreen } from '@/components/orders/order-detail-screen';
 import { OrdersIndex } from '@/components/orders/orders-screen';
+import { PortalHost } from '@/components/ui/portal-host';
 import { RouteProbe } from './detail-fixtures';
 import { queryClientWithoutRetries } from './address-screens';
 
@@ -42,6 +43,7 @@ export async function openOrdersApp(
             <SessionStack />
           </Suspense>
         </SessionProvider>
+        <PortalHost />
       </QueryClientProvider>
     );
   }

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
-import { Suspense, useCallback, useMemo, useState } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { toast } from 'sonner-native';
@@ -19,7 +19,7 @@ import { firstParam } from './order-card-rules';
 import { OrderDetailBar } from './order-detail-bar';
 import { CheckinCard, MyReviewCard, OrderInfoCard, OrderStatusCard, ServiceCard } from './order-detail-cards';
 import { buildOrderDetailView, showsCheckin } from './order-detail-rules';
-import { OrderReviewSlot } from './order-review-slot';
+import { OrderReviewSheet, useOrderReviewForm } from './order-review-sheet';
 
 function DetailHeader() {
   const router = useRouter();
@@ -63,12 +63,7 @@ function OrderDetailContent({ id }: { id: string }) {
   const reviewRead = order.status === 'completed' && !order.needsReview;
   const review = useOrderReview(reviewRead ? order.id : undefined);
 
-  const [reviewForm, setReviewForm] = useState({ open: false, generation: 0 });
-  const openReview = useCallback(() => setReviewForm((form) => ({ open: true, generation: form.generation + 1 })), []);
-  const reviewControl = {
-    ...reviewForm,
-    close: () => setReviewForm((form) => ({ ...form, open: false })),
-  };
+  const reviewForm = useOrderReviewForm();
 
   const extraRefresh = useCallback(() => {
     const refetch = (queryKey: readonly unknown[]) => queryClient.refetchQueries({ queryKey, exact: true });
@@ -97,8 +92,8 @@ function OrderDetailContent({ id }: { id: string }) {
         {reviewRead && review.data ? <MyReviewCard review={review.data} /> : null}
         <OrderInfoCard order={order} view={view} />
       </ScrollView>
-      <OrderDetailBar order={order} view={view} onReview={openReview} />
-      <OrderReviewSlot order={order} control={reviewControl} />
+      <OrderDetailBar order={order} view={view} onReview={reviewForm.open} />
+      <OrderReviewSheet order={order} form={reviewForm} />
     </>
   );
 }

@@ -159,6 +159,8 @@ describe('order detail', () => {
     expect(screen.getByText('再来一单')).toBeOnTheScreen();
     expect(screen.queryByTestId('my-review-card')).toBeNull();
     expect(get.mock.calls.some(([path]) => String(path).startsWith('/review/order/'))).toBe(false);
+    fireEvent.press(screen.getByText('评价'));
+    expect(await screen.findByText('发表评价')).toBeOnTheScreen();
   });
 
   it('reads an order without a review as none: no failure, no toast', async () => {
