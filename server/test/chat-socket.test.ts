@@ -116,6 +116,17 @@ describe('chat socket', async () => {
     )
   ).data.id as string;
 
+  const addFile = (id: string, owner: string, kind: 'image' | 'video') =>
+    t.db
+      .prepare(
+        `INSERT INTO file (id, owner_user_id, stored_name, mime_type, kind, size, created_at)
+         VALUES (?, ?, ?, ?, ?, 10, 0)`,
+      )
+      .run(id, owner, `stored-${id}`, kind === 'image' ? 'image/png' : 'video/mp4', kind);
+  addFile('file-1', WORKER, 'image');
+  addFile('file-2', WORKER, 'video');
+  addFile('customer-pic', customerId, 'image');
+
   const customer = connect(url, customerCookie);
   const worker = connect(url, workerCookie, 'worker');
   await Promise.all([connected(customer), connected(worker)]);
@@ -210,6 +221,9 @@ describe('chat socket', async () => {
       [{ type: 'text' }, '消息内容不能为空'],
       [{ type: 'image' }, '消息内容格式不正确'],
       [{ type: 'video', fileId: '' }, '消息内容格式不正确'],
+      [{ type: 'image', fileId: 'file-1' }, '图片或视频不存在，请重新上传'],
+      [{ type: 'video', fileId: 'customer-pic' }, '图片或视频不存在，请重新上传'],
+      [{ type: 'image', fileId: 'no-such-file' }, '图片或视频不存在，请重新上传'],
       [{ type: 'voice', fileId: 'x' }, '不支持的消息类型'],
       [null, '不支持的消息类型'],
       [

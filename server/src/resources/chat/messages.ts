@@ -95,6 +95,9 @@ export function createChatMessages(db: Db, publicOrigin: string) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const byIdStmt = db.prepare<[string], MessageRow>('SELECT * FROM chat_message WHERE id = ?');
+  const ownFileStmt = db.prepare<[string, string], { kind: string }>(
+    'SELECT kind FROM file WHERE id = ? AND owner_user_id = ?',
+  );
   const touchStmt = db.prepare('UPDATE chat_conversation SET last_message_at = ?, updated_at = ? WHERE id = ?');
   const pageStmt = db.prepare<[string, number, number], MessageRow>(
     'SELECT * FROM chat_message WHERE conversation_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?',
@@ -150,11 +153,19 @@ export function createChatMessages(db: Db, publicOrigin: string) {
     return parties;
   }
 
-  function contentToStore(parties: ConversationParties, raw: unknown): ChatMessageContent {
+  function contentToStore(parties: ConversationParties, senderUserId: string, raw: unknown): ChatMessageContent {
     const parsed = chatContentSchema.safeParse(raw);
     if (!parsed.success) throw new ChatRefusal(describeContentError(raw));
     const content = parsed.data;
-    if (content.type !== 'order_card') return content;
+    if (content.type === 'text') return content;
+    if (content.type === 'image' || content.type === 'video') {
+      // Parties of a conversation may read the files its messages carry, so a message may
+      // carry only the sender's own upload: never someone else's file id.
+      if (ownFileStmt.get(content.fileId, senderUserId)?.kind !== content.type) {
+        throw new ChatRefusal('图片或视频不存在，请重新上传');
+      }
+      return content;
+    }
     const snapshot = orderCardSnapshot(content.orderId, parties);
     if (!snapshot) throw new ChatRefusal('订单不存在或不属于本会话');
     return { type: 'order_card', orderId: content.orderId, snapshot };
@@ -168,7 +179,7 @@ export function createChatMessages(db: Db, publicOrigin: string) {
       if (existing) {
         row = existing;
       } else {
-        const content = contentToStore(parties, rawContent);
+        const content = contentToStore(parties, senderUserId, rawContent);
         const now = Date.now();
         const id = randomUUID();
         insertStmt.run(id, conversationId, senderUserId, clientMsgId, JSON.stringify(content), now);
