@@ -9,6 +9,26 @@ export const CHAT_CLIENT_ROLE: ChatClientRole = 'customer';
 export const CHAT_MESSAGE_TYPES = ['text', 'image', 'video', 'order_card'] as const;
 export type ChatMessageType = (typeof CHAT_MESSAGE_TYPES)[number];
 
+/** The status words an order card carries (`ChatOrderCardSnapshot.status`), by order status. */
+export const ORDER_CARD_STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending_payment: '待付款',
+  pending_acceptance: '待服务',
+  paid: '待服务',
+  in_progress: '待验收',
+  completed: '已完成',
+  cancelled: '已取消',
+  payment_timeout: '支付超时',
+  refunded: '已退款',
+  staff_rejected: '服务人员拒单',
+};
+
+/** An order card's status words; "订单" for a status outside the table. */
+export function orderCardStatusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(ORDER_CARD_STATUS_LABELS, status)
+    ? ORDER_CARD_STATUS_LABELS[status]
+    : '订单';
+}
+
 /** Order summary carried inside an order-card message. */
 export const ChatOrderCardSnapshotSchema = z.object({
   title: z.string(),

@@ -1,12 +1,11 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { ChatConversation, ChatMessage } from '@velsora/contract';
-import { act, renderHookAsync, waitFor } from '@testing-library/react-native';
-import { Suspense, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ChatMessage } from '@velsora/contract';
+import { act, waitFor } from '@testing-library/react-native';
 import { toast } from 'sonner-native';
 
 import { connectTestWorker, type TestWorker } from '@/jest/chat-worker';
 import { PNG_BASE64 } from '@/jest/picture-fixtures';
-import { signInAtTestServer } from '@/jest/test-session';
+import { customerWithConversation, renderWithSession } from '@/jest/chat-session';
 import { setMediaPicker, type MediaKind, type PickedMedia } from '@/lib/media-picker';
 import { chatMessagesInfiniteQueryKey } from '../chat';
 import type { ChatMessagePages } from '../chat-cache';
@@ -19,7 +18,6 @@ import {
 import { getChatSocket } from '../chat-socket';
 import { apiClient } from '../client';
 import { createQueryClient } from '../query-client';
-import { SessionProvider, type SessionAuthClient } from '../session';
 import { useChatSocket } from '../use-chat-socket';
 
 const WORKER = 'worker-001';
@@ -52,35 +50,15 @@ afterEach(() => {
 });
 
 async function openConversation() {
-  const { authClient } = await signInAtTestServer();
-  const session = await authClient.getSession();
-  const userId = (session?.data as { user: { id: string } }).user.id;
-  const conversationId = (
-    await apiClient.post<ChatConversation>(
-      '/chat/conversations',
-      { peerUserId: WORKER },
-      { query: { clientRole: 'customer' } },
-    )
-  ).data.id;
-  const client = {
-    getSession: async () => session,
-    getCookie: () => authClient.getCookie(),
-  } as unknown as SessionAuthClient;
+  const { authClient, userId, conversationId } = await customerWithConversation(WORKER);
   const queryClient = createQueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <SessionProvider authClient={client}>
-        <Suspense fallback={null}>{children}</Suspense>
-      </SessionProvider>
-    </QueryClientProvider>
-  );
-  const view = await renderHookAsync(
+  const view = await renderWithSession(
     ({ enabled }: { enabled: boolean }) => ({
       socket: useChatSocket({ enabled }),
       sender: useChatSendMessage(conversationId),
       attachments: useChatSendAttachments(conversationId),
     }),
-    { wrapper, initialProps: { enabled: true } },
+    { authClient, queryClient, initialProps: { enabled: true } },
   );
   await waitFor(() => expect(view.result.current?.socket.status).toBe('connected'));
   const items = () =>

@@ -1,13 +1,11 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, renderHookAsync, waitFor } from '@testing-library/react-native';
-import { Suspense, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { connectTestWorker, type TestWorker } from '@/jest/chat-worker';
-import { signInAtTestServer } from '@/jest/test-session';
+import { customerWithConversation, renderWithSession } from '@/jest/chat-session';
 import {
   chatConversationsQueryKey,
   chatMessagesInfiniteQueryKey,
-  type ChatConversation,
   type ChatConversationPage,
   type ChatMessage,
 } from '../chat';
@@ -15,7 +13,7 @@ import type { ChatMessagePages } from '../chat-cache';
 import { getChatSocket, joinChatConversation, sendChatClientMessage } from '../chat-socket';
 import { apiClient } from '../client';
 import { createQueryClient } from '../query-client';
-import { SessionProvider, type SessionAuthClient } from '../session';
+import type { SessionAuthClient } from '../session';
 import { useChatSocket } from '../use-chat-socket';
 
 const WORKER = 'worker-001';
@@ -34,34 +32,8 @@ beforeEach(() => {
   (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
 });
 
-async function customerWithConversation() {
-  const { authClient } = await signInAtTestServer();
-  const conversation = (
-    await apiClient.post<ChatConversation>(
-      '/chat/conversations',
-      { peerUserId: WORKER },
-      {
-        query: { clientRole: 'customer' },
-      },
-    )
-  ).data;
-  const session = await authClient.getSession();
-  const userId = (session?.data as { user: { id: string } }).user.id;
-  // The session answer is settled up front, so the provider's suspense ends inside one act.
-  const client = (getCookie: () => unknown = () => authClient.getCookie()) =>
-    ({ getSession: async () => session, getCookie }) as unknown as SessionAuthClient;
-  return { authClient: client(), withCookie: client, conversationId: conversation.id, userId };
-}
-
 function renderSocket(authClient: SessionAuthClient, queryClient: QueryClient) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queryClient}>
-      <SessionProvider authClient={authClient}>
-        <Suspense fallback={null}>{children}</Suspense>
-      </SessionProvider>
-    </QueryClientProvider>
-  );
-  return renderHookAsync(() => useChatSocket(), { wrapper });
+  return renderWithSession(() => useChatSocket(), { authClient, queryClient });
 }
 
 /** The conversation screen's entry, as if it had read the history. */
@@ -115,7 +87,7 @@ const texts = (items: ChatMessage[]) => items.map((m) => (m.content.type === 'te
 
 describe('the chat socket against the development server', () => {
   it('joins on connect and folds messages, echoes, unread counts and read receipts into the cache', async () => {
-    const { authClient, conversationId, userId } = await customerWithConversation();
+    const { authClient, conversationId, userId } = await customerWithConversation(WORKER);
     const queryClient = createQueryClient();
     queryClient.setQueryData(
       chatConversationsQueryKey({ limit: 50 }),
@@ -166,8 +138,8 @@ describe('the chat socket against the development server', () => {
   });
 
   it("refuses without a stored cookie, with a session the server does not know, and for a stranger's conversation", async () => {
-    const other = await customerWithConversation();
-    const { authClient, withCookie } = await customerWithConversation();
+    const other = await customerWithConversation(WORKER);
+    const { authClient, withCookie } = await customerWithConversation(WORKER);
     const noCookie = withCookie(() => '');
     const first = await renderSocket(noCookie, createQueryClient());
     await waitFor(() => expect(first.result.current?.lastError).toBe('未找到登录态，无法建立聊天连接'));
@@ -190,7 +162,7 @@ describe('the chat socket against the development server', () => {
   });
 
   it('loses no message and shows none twice when the connection drops while both sides write', async () => {
-    const { authClient, conversationId, userId } = await customerWithConversation();
+    const { authClient, conversationId, userId } = await customerWithConversation(WORKER);
     const queryClient = createQueryClient();
     await openPages(queryClient, conversationId);
     const { result, unmountAsync } = await renderSocket(authClient, queryClient);

@@ -1,20 +1,7 @@
-import type { ChatOrderCardSnapshot, OrderStatus } from '@velsora/contract';
+import { orderCardStatusLabel, type ChatOrderCardSnapshot, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import type { ConversationParties } from './messages.ts';
-
-// The status words an order card shows (the app's picker uses the same words).
-const STATUS_LABEL: Record<OrderStatus, string> = {
-  pending_payment: '待付款',
-  pending_acceptance: '待服务',
-  paid: '待服务',
-  in_progress: '待验收',
-  completed: '已完成',
-  cancelled: '已取消',
-  payment_timeout: '支付超时',
-  refunded: '已退款',
-  staff_rejected: '服务人员拒单',
-};
 
 interface CardRow {
   serial: string;
@@ -48,7 +35,7 @@ export function createOrderCards(db: Db, publicOrigin: string) {
     const avatar = mediaUrl(publicOrigin, row.worker_image);
     return {
       title: row.specification_name ? `${row.service_name}·${row.specification_name}` : row.service_name,
-      status: STATUS_LABEL[row.status] ?? '订单',
+      status: orderCardStatusLabel(row.status),
       appointmentTime: new Date(row.appointment_time).toISOString(),
       totalAmount: (row.total_fen / 100).toFixed(2),
       ...(row.worker_name && { workerName: row.worker_name }),
