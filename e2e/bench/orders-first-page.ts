@@ -87,6 +87,15 @@ async function coldOpen(context: BrowserContext): Promise<number> {
   return elapsed;
 }
 
+/** Milliseconds of the first page's read alone, as the tab sends it. */
+async function firstPageRead(context: BrowserContext): Promise<number> {
+  const started = performance.now();
+  const res = await context.request.get(`${baseUrl}/api/order/cards?tab=all&page=1&limit=10`);
+  if (!res.ok()) throw new Error(`order cards answered ${res.status()}`);
+  await res.body();
+  return Math.round((performance.now() - started) * 10) / 10;
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
@@ -107,14 +116,18 @@ async function main() {
       tab: { many: [] as number[], few: [] as number[] },
     };
     for (let round = 0; round < ROUNDS; round++) {
-      results.cold.many.push(await coldOpen(many));
-      results.cold.few.push(await coldOpen(few));
-      results.tab.many.push(await tabSwitch(many));
-      results.tab.few.push(await tabSwitch(few));
+      // Alternate who goes first, so neither side always meets the warmer machine.
+      const order = round % 2 ? (['few', 'many'] as const) : (['many', 'few'] as const);
+      for (const who of order) results.cold[who].push(await coldOpen(who === 'many' ? many : few));
+      for (const who of order) results.tab[who].push(await tabSwitch(who === 'many' ? many : few));
     }
-
+    const api = { many: [] as number[], few: [] as number[] };
+    for (let round = 0; round < 50; round++) {
+      for (const who of ['many', 'few'] as const) api[who].push(await firstPageRead(who === 'many' ? many : few));
+    }
+    const results2 = { ...results, api };
     let over = false;
-    for (const [name, times] of Object.entries(results)) {
+    for (const [name, times] of Object.entries(results2)) {
       const a = median(times.many);
       const b = median(times.few);
       const ratio = a / b;
