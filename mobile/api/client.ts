@@ -220,7 +220,7 @@ export const apiClient: Omit<ApiClient, 'http' | 'toast'> = {
 export const unconfiguredApiClient = createApiClient();
 
 /** The `data` of a GET through the shared client; an empty query sends no query string. */
-export async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
+export async function getData<T>(path: string, query?: Record<string, unknown>): Promise<T> {
   const res = await apiClient.get<T>(path, query && Object.keys(query).length > 0 ? { query } : undefined);
   return res.data;
 }

@@ -2,7 +2,6 @@ import {
   useInfiniteQuery,
   useMutation,
   useQuery,
-  useQueryClient,
   useSuspenseInfiniteQuery,
   useSuspenseQuery,
   type QueryKey,
@@ -21,7 +20,8 @@ import type {
   PagedAnswer,
 } from '@velsora/contract';
 
-import { apiClient, type ApiResponse } from './client';
+import { apiClient, getData, type ApiResponse } from './client';
+import { useInvalidating } from './query-client';
 import { apiPath } from './path';
 
 export type {
@@ -132,11 +132,6 @@ const nextOrderPage = (last: OrderPage<unknown>) => last.nextCursor;
 
 // Fetchers
 
-async function getData<T>(path: string, query?: Record<string, unknown>): Promise<T> {
-  const res = await apiClient.get<T>(path, query ? { query } : undefined);
-  return res.data;
-}
-
 export const fetchOrderDetail = (id: string) => getData<OrderDetail>(apiPath`/order/${id}`);
 
 async function fetchOrderCards(tab: OrderListTab, limit: number, page: number) {
@@ -209,12 +204,6 @@ export function useOrderConfirmDesignatedPreview(params: OrderConfirmPreviewPara
 }
 
 // Writes with callers
-
-function useInvalidating() {
-  const queryClient = useQueryClient();
-  return (...keys: readonly QueryKey[]) =>
-    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
-}
 
 export function useCreateDesignatedOrder() {
   const invalidate = useInvalidating();

@@ -1,14 +1,8 @@
-import {
-  useMutation,
-  useQuery,
-  useQueryClient,
-  useSuspenseQuery,
-  useInfiniteQuery,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useSuspenseQuery } from '@tanstack/react-query';
 import type { InitiatePaymentRequest, InitiatePaymentResult, PaymentStatusResult } from '@velsora/contract';
 
-import { apiClient, type ApiResponse } from './client';
+import { apiClient, getData, type ApiResponse } from './client';
+import { useInvalidating } from './query-client';
 import { orderKeys } from './order';
 import { apiPath } from './path';
 
@@ -43,17 +37,6 @@ export const paymentKeys = {
 /** One read of the order's payment status, outside the cache; the payment flow polls it. */
 export function fetchPaymentStatus(orderId: string): Promise<ApiResponse<PaymentStatusResult>> {
   return apiClient.get<PaymentStatusResult>(apiPath`/pay/orders/${orderId}/payment-status`);
-}
-
-async function getData<T>(path: string, query?: Record<string, string>): Promise<T> {
-  const res = await apiClient.get<T>(path, query ? { query } : undefined);
-  return res.data;
-}
-
-function useInvalidating() {
-  const queryClient = useQueryClient();
-  return (...keys: readonly QueryKey[]) =>
-    Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 
 // Operations that the app calls
