@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { OrderDetail } from '@velsora/contract';
 import { Text, View } from 'react-native';
 import { toast } from 'sonner-native';
@@ -7,17 +7,19 @@ import { toast } from 'sonner-native';
 import { apiClient } from '@/api/client';
 import { useOrderDetailQuery } from '@/api/order';
 import { useOrderReview, type Review } from '@/api/review';
+import type { SessionAuthClient } from '@/api/session';
 import { Button } from '@/components/ui/button';
 import { PortalHost } from '@/components/ui/portal-host';
 import { bookOrderAtTestServer } from '@/jest/chat-app';
 import { testQueryClient } from '@/jest/detail-fixtures';
 import { installFakeImageLibrary, type FakeImageLibrary } from '@/jest/image-library-fake';
 import { advanceOrderAtTestServer } from '@/jest/order-advance';
+import { closeOrderApps, openOrdersApp } from '@/jest/order-screens';
 import { GIF_BASE64, pictureFile } from '@/jest/picture-fixtures';
 import { signInAtTestServer } from '@/jest/test-session';
 import { OrderReviewSheet, useOrderReviewForm } from '../order-review-sheet';
 
-/** The parts of the order detail the form plugs into: its button, its review card, its state. */
+/** Stands in for the order detail where a test needs an order the server cannot give (no worker). */
 function ReviewHost({ orderId, order: given }: { orderId: string; order?: Pick<OrderDetail, 'id' | 'assignment'> }) {
   const { data: order } = useOrderDetailQuery(orderId);
   const { data: review } = useOrderReview(orderId);
@@ -79,11 +81,17 @@ async function addPictures(files: ReturnType<typeof pictureFile>[]) {
 }
 
 describe('reviewing a completed order against the development server', () => {
-  beforeAll(() => signInAtTestServer());
+  let authClient: SessionAuthClient;
+  beforeAll(async () => {
+    ({ authClient } = await signInAtTestServer());
+  });
+  afterEach(() => closeOrderApps());
 
-  it('two stars, no words, three pictures: sent in the order shown, then the order shows the review', async () => {
+  it('from the orders tab: two stars, no words, three pictures, sent in the order shown; the detail then shows the review', async () => {
     const orderId = await completedOrder();
-    openHost(orderId);
+    await openOrdersApp('/orders?tab=needs_review', { authClient });
+    const card = await screen.findByTestId('order-card');
+    await act(async () => fireEvent.press(within(card).getByText('评价')));
     await openSheet();
     expect(screen.getAllByTestId('review-star-filled')).toHaveLength(5);
     await act(async () => fireEvent.press(screen.getByLabelText('2星')));
@@ -97,10 +105,10 @@ describe('reviewing a completed order against the development server', () => {
     await press('提交评价');
     await waitFor(() => expect(toast.success).toHaveBeenCalledWith('评价已提交'));
     expect(screen.queryByText('发表评价')).toBeNull();
-    // The detail and the order's review are read again.
+    // The detail is read again with the new flags, then the order's review.
     expect(await screen.findByText('再次预约')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('my-review')).toBeOnTheScreen());
-    const review = shownReview();
+    expect(await screen.findByTestId('my-review-card')).toBeOnTheScreen();
+    const review = (await apiClient.get<Review>(`/review/order/${orderId}`)).data;
     expect(review.rating).toBe(2);
     expect(review.comment).toBeUndefined();
     expect(review.images?.map((i) => i.url?.split('.').pop())).toEqual(['png', 'gif', 'png']);
