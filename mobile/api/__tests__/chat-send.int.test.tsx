@@ -165,4 +165,30 @@ describe('sending against the development server', () => {
     expect((await stored(conversationId)).map((m) => m.content.type)).toEqual(['image']);
     await unmountAsync();
   });
+
+  it('sends a camera photo once uploaded, and fails the run when the upload fails', async () => {
+    const { result, items, unmountAsync } = await openConversation();
+    await act(() =>
+      result.current.attachments.sendImageFromCamera({
+        uri: `data:image/png;base64,${PNG_BASE64}`,
+        width: 4,
+        height: 4,
+      }),
+    );
+    await waitFor(() => expect(items()[0]?.id).not.toMatch(/^local:/));
+    expect(items()[0].content).toMatchObject({ type: 'image', width: 4, height: 4 });
+
+    let failure: unknown;
+    await act(async () => {
+      await result.current.attachments
+        .sendVideoFromCamera({ uri: 'data:video/mp4;base64,bm90IGEgdmlkZW8=' })
+        .catch((error: unknown) => {
+          failure = error;
+        });
+    });
+    expect(failure).toBeInstanceOf(Error);
+    expect(items()).toHaveLength(1);
+    expect(toast.error).not.toHaveBeenCalled();
+    await unmountAsync();
+  });
 });
