@@ -72,6 +72,11 @@ export default defineConfig([
     rules: { '@typescript-eslint/no-unused-vars': unusedVars },
   },
   {
+    // The web build's fonts are WOFF2 assets, required like the TrueType ones.
+    files: ['mobile/components/shell/app-fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
+  {
     // Tests load modules afresh inside jest.isolateModules and build small wrappers inline.
     files: ['mobile/**/__tests__/**', 'mobile/jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },

@@ -1,8 +1,27 @@
 const http = require('node:http');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withNativeWind } = require('nativewind/metro');
 
 const config = getDefaultConfig(__dirname);
+
+// The web build loads its fonts as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// zod's locale index pulls in every language it has (0.3 MB); the server alone uses one of them.
+const zodLocaleIndex = new Set(
+  ['index.js', 'index.cjs'].map((file) =>
+    path.join(path.dirname(require.resolve('zod/package.json')), 'v4', 'locales', file),
+  ),
+);
+const zodLocaleStub = path.join(__dirname, 'lib', 'bundle-stubs', 'zod-locales.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && zodLocaleIndex.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: zodLocaleStub };
+  }
+  return resolved;
+};
 
 // `expo start --web` serves the page from Metro's own port. Requests for /api go on to the
 // development server, so page, REST and auth share one origin there too and the browser keeps

@@ -84,18 +84,40 @@ function commonHan() {
   return [...chars].sort().join('');
 }
 
+// The tab bar draws three glyphs of the Ionicons face (names and code points in tab-icons.json);
+// a face of just those is 2 KB instead of 390 KB.
+const TAB_GLYPHS = JSON.parse(fs.readFileSync(path.join(outDir, 'tab-icons.json'), 'utf8'));
+const TAB_ICONS = {
+  file: 'TabIcons.ttf',
+  source: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+};
+
+async function writeSubset(source, file, text, { webFormat = true } = {}) {
+  const font = fs.readFileSync(require.resolve(source));
+  // Screen rendering of CJK outlines needs no TrueType hints; they are a third of the size.
+  const ttf = await subsetFont(font, text, { targetFormat: 'truetype', noHinting: true });
+  fs.writeFileSync(path.join(outDir, file), ttf);
+  let written = ttf.length;
+  let line = `${file}: ${(ttf.length / 1024).toFixed(0)} KiB`;
+  // The web build loads the same subset as WOFF2 (brotli inside).
+  if (webFormat) {
+    const woff2 = await subsetFont(font, text, { targetFormat: 'woff2', noHinting: true });
+    fs.writeFileSync(path.join(outDir, file.replace(/\.ttf$/, '.woff2')), woff2);
+    written += woff2.length;
+    line += `, WOFF2 ${(woff2.length / 1024).toFixed(0)} KiB`;
+  }
+  process.stdout.write(`${line}\n`);
+  return written;
+}
+
 const han = commonHan();
 fs.mkdirSync(outDir, { recursive: true });
 let total = 0;
 for (const font of FONTS) {
   const text = font.cjk ? LATIN + CJK_PUNCTUATION + han : LATIN + CJK_PUNCTUATION;
-  const subset = await subsetFont(fs.readFileSync(require.resolve(font.source)), text, {
-    targetFormat: 'truetype',
-    // Screen rendering of CJK outlines needs no TrueType hints; they are a third of the size.
-    noHinting: true,
-  });
-  fs.writeFileSync(path.join(outDir, font.file), subset);
-  total += subset.length;
-  process.stdout.write(`${font.file}: ${(subset.length / 1024).toFixed(0)} KiB\n`);
+  total += await writeSubset(font.source, font.file, text);
 }
+total += await writeSubset(TAB_ICONS.source, TAB_ICONS.file, String.fromCodePoint(...Object.values(TAB_GLYPHS)), {
+  webFormat: false,
+});
 process.stdout.write(`${han.length} Han characters, ${(total / 1024 / 1024).toFixed(2)} MiB in all\n`);

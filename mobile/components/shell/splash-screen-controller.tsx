@@ -2,22 +2,18 @@ import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { useSession } from '@/api/session';
+import { APP_FONTS, FONTS_HOLD_COVER } from './app-fonts';
 import { holdSplash, releaseSplash } from './splash';
 
-export const APP_FONTS = {
-  'AlibabaPuHuiTi-Regular': require('../../assets/fonts/Alibaba-PuHuiTi-Regular.ttf'),
-  'AlibabaPuHuiTi-Medium': require('../../assets/fonts/Alibaba-PuHuiTi-Medium.ttf'),
-  'AlibabaPuHuiTi-Bold': require('../../assets/fonts/Alibaba-PuHuiTi-Bold.ttf'),
-  'DINAlternate-Bold': require('../../assets/fonts/DIN-Alternate-Bold.ttf'),
-};
+export { APP_FONTS };
 
 // Held from the moment the app's code loads, before the first render.
 holdSplash().catch(() => {});
 
 /**
- * Releases the splash once the fonts are in and no session refetch runs. It sits under the
- * loading boundary, so the first session answer has settled by the time it renders. A font
- * that fails never blocks the start.
+ * Releases the splash once the fonts are in (on a device; see FONTS_HOLD_COVER) and no session
+ * refetch runs. It sits under the loading boundary, so the first session answer has settled by
+ * the time it renders. A font that fails never blocks the start.
  */
 export function SplashScreenController() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
@@ -29,7 +25,7 @@ export function SplashScreenController() {
       releaseSplash().catch(() => {});
       return;
     }
-    if (fontsLoaded && !isLoading) releaseSplash().catch(() => {});
+    if ((fontsLoaded || !FONTS_HOLD_COVER) && !isLoading) releaseSplash().catch(() => {});
   }, [fontsLoaded, fontError, isLoading]);
 
   return null;

@@ -1,17 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { House } from '@/components/ui/house';
+import { TabIcons } from './tab-icons';
 
 type Glyph = ComponentType<{ color?: string; size?: number }>;
 
 /** A glyph of the icon font, drawn like the stroke glyphs. */
-function fontGlyph(name: ComponentProps<typeof Ionicons>['name']): Glyph {
+function fontGlyph(name: ComponentProps<typeof TabIcons>['name']): Glyph {
   return function FontGlyph({ color, size }) {
-    return <Ionicons name={name} color={color} size={size} />;
+    return <TabIcons name={name} color={color} size={size} />;
   };
 }
 

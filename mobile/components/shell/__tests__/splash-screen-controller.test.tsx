@@ -8,6 +8,14 @@ import { SplashScreenController } from '../splash-screen-controller';
 jest.mock('../splash', () => ({ holdSplash: jest.fn(async () => {}), releaseSplash: jest.fn(async () => {}) }));
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
 jest.mock('@/api/session', () => ({ useSession: jest.fn() }));
+// The browser build lets the cover go without the faces; a device waits for them.
+const mockFontPolicy = { holdCover: true };
+jest.mock('../app-fonts', () => {
+  const actual = jest.requireActual('../app-fonts');
+  return Object.defineProperty({ __esModule: true, APP_FONTS: actual.APP_FONTS }, 'FONTS_HOLD_COVER', {
+    get: () => mockFontPolicy.holdCover,
+  });
+});
 
 const heldAtLoad = (holdSplash as jest.Mock).mock.calls.length;
 
@@ -24,6 +32,7 @@ function mount(fonts: [boolean, Error | null], sessionRefetching: boolean) {
 
 beforeEach(() => {
   (releaseSplash as jest.Mock).mockClear();
+  mockFontPolicy.holdCover = true;
 });
 
 describe('SplashScreenController', () => {
@@ -47,6 +56,15 @@ describe('SplashScreenController', () => {
     { state: 'fonts in, session settled', fontsLoaded: true, refetching: false, released: true },
   ])('with $state, releases the splash: $released', ({ fontsLoaded, refetching, released }) => {
     mount([fontsLoaded, null], refetching);
+    expect(releaseSplash).toHaveBeenCalledTimes(released ? 1 : 0);
+  });
+
+  it.each([
+    { state: 'fonts still loading, session settled', refetching: false, released: true },
+    { state: 'fonts still loading, a session refetch running', refetching: true, released: false },
+  ])('where the faces do not hold the cover, with $state, releases: $released', ({ refetching, released }) => {
+    mockFontPolicy.holdCover = false;
+    mount([false, null], refetching);
     expect(releaseSplash).toHaveBeenCalledTimes(released ? 1 : 0);
   });
 
