@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { bookAndPay } from '../booking.ts';
 import { baseUrl, newContext, signIn, startHarness, stopHarness } from '../harness.ts';
 
 before(() => startHarness());
@@ -19,6 +20,8 @@ const SIZES = [
 ] as const;
 const SCHEMES = ['light', 'dark'] as const;
 
+const PEER_NAME = '王师傅';
+
 interface Screen {
   name: string;
   path: string | ((ids: SeedIds) => string);
@@ -30,6 +33,8 @@ interface Screen {
 }
 
 interface SeedIds {
+  orderId: string;
+  conversationId: string;
   categoryId: string;
   categoryName: string;
   personnelId: string;
@@ -107,10 +112,15 @@ const SCREENS: Screen[] = [
     path: '/servicePersonnel/payment-result?success=true&amount=128&paymentMethod=alipay',
     ready: '返回首页',
   },
-  { name: 'orders-tab', path: '/orders', ready: '订单' },
+  { name: 'orders-tab', path: '/orders', ready: '全部' },
   { name: 'chat-tab', path: '/chat', ready: '消息' },
-  { name: 'order-detail-placeholder', path: '/order/none', ready: '订单详情' },
-  { name: 'profile-tab', path: '/profile', ready: '我的' },
+  { name: 'order-detail', path: (ids) => `/order/${ids.orderId}`, ready: '服务详情' },
+  {
+    name: 'chat-conversation',
+    path: (ids) => `/chat/${ids.conversationId}?peerName=${encodeURIComponent(PEER_NAME)}`,
+    ready: PEER_NAME,
+  },
+  { name: 'profile-tab', path: '/profile', ready: '我的订单' },
   { name: 'not-found', path: '/no-such-page', ready: '页面不存在' },
 ];
 
@@ -122,7 +132,18 @@ async function seedIds(context: BrowserContext): Promise<SeedIds> {
   const category = base.categories[0];
   const recommended = (await (await context.request.get(`${baseUrl}/api/home/recommendations?page=1`)).json()).data;
   const worker = recommended.recommendedPersonnel[0];
+  // One paid order and one conversation with the worker, for the order and chat screens.
+  const booking = await context.newPage();
+  const { orderId } = await bookAndPay(booking);
+  await booking.close();
+  const conversation = await context.request.post(`${baseUrl}/api/chat/conversations?clientRole=customer`, {
+    headers: { origin: baseUrl },
+    data: { peerUserId: worker.personnelId },
+  });
+  const conversationId = (await conversation.json()).data.id;
   return {
+    orderId,
+    conversationId,
     categoryId: String(category.id),
     categoryName: category.name,
     personnelId: worker.personnelId,
@@ -167,7 +188,14 @@ describe('every built screen as a user sees it', () => {
     fs.mkdirSync(outputDir, { recursive: true });
     for (const scheme of SCHEMES) {
       for (const size of SIZES) {
-        const options = { viewport: size, deviceScaleFactor: 2, colorScheme: scheme };
+        const options = {
+          viewport: size,
+          deviceScaleFactor: 2,
+          colorScheme: scheme,
+          // A page served by the route below counts as a public one, which may reach the local
+          // server's socket only with this permission.
+          permissions: ['geolocation', 'local-network-access'],
+        };
         const signedOut = await newContext(options);
         const signedIn = await newContext(options);
         // The styling layer takes its first scheme from the page's root class, as the profile's
@@ -185,8 +213,9 @@ describe('every built screen as a user sees it', () => {
           }
         }
         await signIn(signedIn);
-        await saveAddress(signedIn);
+        // The booking picks the first saved address: its own, saved before this one.
         const ids = await seedIds(signedIn);
+        await saveAddress(signedIn);
         for (const screen of SCREENS) {
           const context = screen.signedIn === false ? signedOut : signedIn;
           const page = await context.newPage();
@@ -238,7 +267,7 @@ describe('home category grid', () => {
 });
 
 describe('what used to be cut off or out of place', () => {
-  test('tab labels, the address card delete button, card prices and the way back from a stand-in screen', async () => {
+  test('tab labels, the address card delete button and card prices', async () => {
     const context = await newContext({ viewport: { width: 360, height: 740 } });
     await signIn(context);
     await saveAddress(context);
@@ -284,9 +313,6 @@ describe('what used to be cut off or out of place', () => {
     });
     assert.ok(inside, 'the delete button sits inside its card');
 
-    await page.goto(`${baseUrl}/order/none`);
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
-    await page.waitForURL(`${baseUrl}/`);
     await context.close();
   });
 });
