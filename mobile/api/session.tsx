@@ -32,6 +32,25 @@ export async function createSessionPromise(client: Pick<SessionAuthClient, 'getS
   }
 }
 
+// The read started at boot, before the first render, for the first provider on the same client.
+let bootRead: { client: Pick<SessionAuthClient, 'getSession'>; promise: Promise<AuthSession | null> } | null = null;
+
+/**
+ * Starts the session read as the app boots, so it is under way while the first render runs
+ * instead of starting once the providers mount.
+ */
+export function startSessionRead(client = appAuthClient as unknown as Pick<SessionAuthClient, 'getSession'>): void {
+  bootRead ??= { client, promise: createSessionPromise(client) };
+}
+
+/** The boot read if it was for `client` (taken once: a provider mounted later reads afresh). */
+function firstSessionRead(client: Pick<SessionAuthClient, 'getSession'>): Promise<AuthSession | null> {
+  const started = bootRead;
+  if (started?.client !== client) return createSessionPromise(client);
+  bootRead = null;
+  return started.promise;
+}
+
 interface SessionContextValue {
   sessionPromise: Promise<AuthSession | null>;
   isRefetching: boolean;
@@ -48,7 +67,7 @@ export function SessionProvider({
   children: ReactNode;
   authClient?: SessionAuthClient;
 }) {
-  const [sessionPromise, setSessionPromise] = useState(() => createSessionPromise(authClient));
+  const [sessionPromise, setSessionPromise] = useState(() => firstSessionRead(authClient));
   const [isRefetching, setIsRefetching] = useState(false);
 
   const refetch = useCallback(() => {

@@ -1,7 +1,7 @@
 import { act, fireEventAsync, render, renderAsync, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Pressable, Text } from 'react-native';
-import { SessionProvider, useAuth, useSession, type SessionAuthClient } from '../session';
+import { SessionProvider, startSessionRead, useAuth, useSession, type SessionAuthClient } from '../session';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -72,6 +72,38 @@ describe('SessionProvider', () => {
     await act(async () => second.resolve({ data: null }));
     expect(await screen.findByText('user:none loading:false error:null')).toBeOnTheScreen();
     expect(getSession).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('startSessionRead', () => {
+  it('hands the read started at boot to the first provider on that client, and only to it', async () => {
+    const getSession = jest
+      .fn()
+      .mockResolvedValueOnce({ data: { session: {}, user: { id: 'u1' } } })
+      .mockResolvedValueOnce({ data: null });
+    const client = fakeClient(getSession);
+    startSessionRead(client);
+    startSessionRead(client);
+    expect(getSession).toHaveBeenCalledTimes(1);
+
+    await mount(client);
+    expect(await screen.findByText('user:u1 loading:false error:null')).toBeOnTheScreen();
+    expect(getSession).toHaveBeenCalledTimes(1);
+    await screen.unmountAsync();
+
+    await mount(client);
+    expect(await screen.findByText('user:none loading:false error:null')).toBeOnTheScreen();
+    expect(getSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a provider on another client to read for itself', async () => {
+    const other = fakeClient(jest.fn(async () => ({ data: { session: {}, user: { id: 'u2' } } })));
+    const booted = fakeClient(jest.fn(async () => ({ data: null })));
+    startSessionRead(booted);
+    await mount(other);
+    expect(await screen.findByText('user:u2 loading:false error:null')).toBeOnTheScreen();
+    await mount(booted);
+    expect(booted.getSession).toHaveBeenCalledTimes(1);
   });
 });
 
