@@ -1,24 +1,16 @@
+import { ORDER_CARD_STATUS_LABELS } from '@velsora/contract';
+
 import type { ChatOrderCardContent } from '@/api/chat';
 import type { OrderDetail } from '@/api/order';
 import { formatDateTimeMinute } from './time-format';
-
-const ORDER_STATUS_LABELS: Record<string, string> = {
-  pending_payment: '待付款',
-  pending_acceptance: '待服务',
-  paid: '待服务',
-  in_progress: '待验收',
-  completed: '已完成',
-  cancelled: '已取消',
-  payment_timeout: '支付超时',
-  refunded: '已退款',
-  staff_rejected: '服务人员拒单',
-};
 
 /** A card's status pill: a code becomes its label; anything else (a label already) shows trimmed. */
 export function resolveOrderStatus(value: string | null | undefined): string {
   const trimmed = (value ?? '').trim();
   if (!trimmed) return '订单进行中';
-  return ORDER_STATUS_LABELS[trimmed] ?? trimmed;
+  return Object.prototype.hasOwnProperty.call(ORDER_CARD_STATUS_LABELS, trimmed)
+    ? ORDER_CARD_STATUS_LABELS[trimmed]
+    : trimmed;
 }
 
 /** An order detail as far as a chat card reads it: the server may leave any part out. */

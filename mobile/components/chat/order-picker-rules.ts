@@ -1,3 +1,5 @@
+import { orderCardStatusLabel } from '@velsora/contract';
+
 import type { ChatOrderCardSnapshot } from '@/api/chat';
 import type { OrderCardItem, OrderListTab } from '@/api/order';
 import { formatDateTimeMinute } from './time-format';
@@ -10,20 +12,8 @@ export const ORDER_PICKER_TABS: readonly { key: OrderListTab; label: string }[] 
   { key: 'needs_review', label: '待评价' },
 ];
 
-const STATUS_LABELS: Record<string, string> = {
-  pending_payment: '待付款',
-  pending_acceptance: '待服务',
-  paid: '待服务',
-  in_progress: '待验收',
-  completed: '已完成',
-  cancelled: '已取消',
-  payment_timeout: '支付超时',
-  refunded: '已退款',
-  staff_rejected: '服务人员拒单',
-};
-
 export function resolveStatusLabel(status: string | null | undefined): string {
-  return (status && STATUS_LABELS[status]) || '订单';
+  return orderCardStatusLabel(status ?? '');
 }
 
 /** Local "YYYY-MM-DD HH:mm", or "--" when the time cannot be read. */
