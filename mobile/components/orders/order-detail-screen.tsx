@@ -21,15 +21,21 @@ import { CheckinCard, MyReviewCard, OrderInfoCard, OrderStatusCard, ServiceCard 
 import { buildOrderDetailView, showsCheckin } from './order-detail-rules';
 import { OrderReviewSheet, useOrderReviewForm } from './order-review-sheet';
 
-function DetailHeader() {
+/** Back, or to the tabs when there is no history (a deep link, a reload on the web). */
+function useGoBack() {
   const router = useRouter();
+  return () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+}
+
+function DetailHeader() {
+  const goBack = useGoBack();
   return (
     <View className="h-11 flex-row items-center bg-card">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
         className="h-11 w-11 items-center justify-center"
-        onPress={() => router.back()}
+        onPress={goBack}
       >
         <Icon as={ChevronLeft} size={24} />
       </Pressable>
@@ -99,8 +105,7 @@ function OrderDetailContent({ id }: { id: string }) {
 }
 
 function OrderDetailError({ onRetry }: { onRetry: () => void }) {
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/orders'));
+  const back = useGoBack();
   return (
     <>
       <DetailHeader />

@@ -10,6 +10,7 @@ import { useOrderReview } from '@/api/review';
 import type { SessionAuthClient } from '@/api/session';
 import { queryWrapper, testQueryClient } from '@/jest/detail-fixtures';
 import { closeOrderApps, openOrdersApp } from '@/jest/order-screens';
+import { setAlipayStandInResult } from '@/lib/alipay';
 import { signInAtTestServer } from '@/jest/test-session';
 
 // The development server's demo customer, seeded with an order in every state.
@@ -113,6 +114,28 @@ describe('orders tab', () => {
     expect(probe()).toContain(`"id":"${cancelled.servicePersonnelId}"`);
   });
 
+  it("disables every button of every card while one card's payment runs", async () => {
+    // The customer leaves Alipay without paying, so the order stays unpaid for the tests after.
+    setAlipayStandInResult('6001');
+    const post = jest.spyOn(getSharedApiClient(), 'post');
+    await openOrdersApp('/orders', { authClient });
+    await waitFor(() => expect(statuses()).toContain('订单待付款'));
+    const buttons = () =>
+      screen
+        .getAllByRole('button')
+        .filter((b) => within(b).queryByText(/^(取消订单|立即支付|查看进度|确认收货|确认验收|评价|再来一单)$/));
+    expect(buttons().every((b) => !b.props.accessibilityState?.disabled)).toBe(true);
+
+    await act(async () => fireEvent.press(within(cardOf('订单待付款')).getByText('立即支付')));
+    await waitFor(() => expect(buttons().every((b) => b.props.accessibilityState?.disabled === true)).toBe(true));
+    await waitFor(() => expect(buttons().every((b) => !b.props.accessibilityState?.disabled)).toBe(true), {
+      timeout: 15000,
+    });
+    expect(post.mock.calls[0][0]).toBe(`/pay/orders/${orderOf('pending_payment').id}`);
+    expect(statuses()).toContain('订单待付款');
+    setAlipayStandInResult(null);
+  }, 30000);
+
   it('confirms an order in service at once, and cancels an unpaid one with the default reason', async () => {
     const post = jest.spyOn(getSharedApiClient(), 'post');
     await openOrdersApp('/orders', { authClient });
@@ -189,7 +212,8 @@ describe('order detail', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await openOrdersApp('/order/no-such-order', { authClient });
     expect(await screen.findByText('订单详情加载失败')).toBeOnTheScreen();
+    // Opened by a link, it has no history: the way back leads to the tabs.
     fireEvent.press(screen.getByText('返回'));
-    expect(await screen.findByTestId('orders-list')).toBeOnTheScreen();
+    await waitFor(() => expect(probe()).toMatch(/^\/ /));
   });
 });
