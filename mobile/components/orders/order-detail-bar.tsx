@@ -75,20 +75,26 @@ export function OrderDetailBar({ order, view, onReview }: OrderDetailBarProps) {
   return (
     <View
       testID="order-detail-bar"
-      className="flex-row items-center gap-5 border-t border-border bg-card px-4 pt-2"
+      className="flex-row items-center gap-3 border-t border-border bg-card px-4 pt-2"
       style={{ paddingBottom: bottom + 8 }}
     >
       <BarAction icon={Headset} label="咨询客服" onPress={executeContactCustomerAction} />
       <BarAction icon={MessageCircle} label="联系服务人员" onPress={() => void openChat()} />
-      <View className="flex-1" />
-      {secondary ? (
-        <Button variant="outline" className="h-11 w-28 rounded-full" onPress={() => press(secondary)}>
-          <Text>{secondary.label}</Text>
+      {/* 112-wide pills, narrower on small phones so both stay inside the bar. */}
+      <View className="min-w-0 flex-1 flex-row justify-end gap-2">
+        {secondary ? (
+          <Button
+            variant="outline"
+            className="h-11 min-w-0 max-w-28 flex-1 rounded-full px-2"
+            onPress={() => press(secondary)}
+          >
+            <Text numberOfLines={1}>{secondary.label}</Text>
+          </Button>
+        ) : null}
+        <Button className="h-11 min-w-0 max-w-28 flex-1 rounded-full px-2" onPress={() => press(primary)}>
+          <Text numberOfLines={1}>{primary.label}</Text>
         </Button>
-      ) : null}
-      <Button className="h-11 w-28 rounded-full" onPress={() => press(primary)}>
-        <Text>{primary.label}</Text>
-      </Button>
+      </View>
     </View>
   );
 }
