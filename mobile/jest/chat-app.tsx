@@ -1,28 +1,22 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { ExpoRoot, Stack, useGlobalSearchParams } from 'expo-router';
-import { act, renderAsync, screen } from '@testing-library/react-native';
-import { getMockContext } from 'expo-router/testing-library';
-import { Suspense, type ComponentType } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { useGlobalSearchParams } from 'expo-router';
+import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { apiClient } from '@/api/client';
-import { SessionProvider, useSession, type SessionAuthClient } from '@/api/session';
-import { PortalHost } from '@/components/ui/portal-host';
+import type { SessionAuthClient } from '@/api/session';
 import { RouteProbe, testQueryClient } from './detail-fixtures';
-
-const openClients = new Set<QueryClient>();
+import { closeScreenStacks, openScreenStack } from './screen-stack';
 
 /** Drops the caches of every app opened, so no timer outlives the test. */
-export function closeChatApps() {
-  for (const client of openClients) client.clear();
-  openClients.clear();
-}
+export const closeChatApps = closeScreenStacks;
 
 /**
  * The given chat screens in a stack with the session and the query cache, opened at `url`; the
  * routes a test does not build show their pathname and parameters in `route-probe`.
  */
-export async function openChatApp(
+export function openChatApp(
   url: string,
   screens: Record<string, ComponentType>,
   {
@@ -32,40 +26,25 @@ export async function openChatApp(
   }: { authClient: SessionAuthClient; queryClient?: QueryClient; beside?: ComponentType },
 ) {
   const Beside = beside;
-  function SessionStack() {
-    useSession();
+  function Probes() {
     return (
       <>
-        <Stack screenOptions={{ headerShown: false }} />
         <SearchParamsProbe />
         {Beside ? <Beside /> : null}
       </>
     );
   }
-  function Layout() {
-    return (
-      <QueryClientProvider client={queryClient}>
-        <SessionProvider authClient={authClient}>
-          <Suspense fallback={<Text>加载中...</Text>}>
-            <SessionStack />
-          </Suspense>
-        </SessionProvider>
-        <PortalHost />
-      </QueryClientProvider>
-    );
-  }
-  const routes = {
-    _layout: Layout,
-    index: RouteProbe,
-    'chat/[conversationId]': RouteProbe,
-    'order/[id]': RouteProbe,
-    ...screens,
-  };
-  openClients.add(queryClient);
-  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={url} />);
-  await act(async () => {});
-  return { ...view, queryClient };
+  return openScreenStack(url, {
+    authClient,
+    queryClient,
+    beside: Probes,
+    routes: {
+      index: RouteProbe,
+      'chat/[conversationId]': RouteProbe,
+      'order/[id]': RouteProbe,
+      ...screens,
+    },
+  });
 }
 
 function SearchParamsProbe() {

@@ -19,12 +19,13 @@ export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
+  // First, so that even switching the journal waits for a second process (a CLI beside the server).
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   for (const name of [file, `${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   return db;
 }
 
