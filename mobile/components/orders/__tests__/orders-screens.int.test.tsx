@@ -117,7 +117,15 @@ describe('orders tab', () => {
   it("disables every button of every card while one card's payment runs", async () => {
     // The customer leaves Alipay without paying, so the order stays unpaid for the tests after.
     setAlipayStandInResult('6001');
-    const post = jest.spyOn(getSharedApiClient(), 'post');
+    // The payment start waits for the test, so the busy state is seen however fast the rest runs.
+    const client = getSharedApiClient();
+    const realPost = client.post;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const post = jest.spyOn(client, 'post').mockImplementationOnce(async (...args) => {
+      await gate;
+      return realPost(...args);
+    });
     await openOrdersApp('/orders', { authClient });
     await waitFor(() => expect(statuses()).toContain('订单待付款'));
     const buttons = () =>
@@ -128,6 +136,7 @@ describe('orders tab', () => {
 
     await act(async () => fireEvent.press(within(cardOf('订单待付款')).getByText('立即支付')));
     await waitFor(() => expect(buttons().every((b) => b.props.accessibilityState?.disabled === true)).toBe(true));
+    release();
     await waitFor(() => expect(buttons().every((b) => !b.props.accessibilityState?.disabled)).toBe(true), {
       timeout: 15000,
     });
