@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import type { ChatMessage, ChatMessageContent } from '@/api/chat';
+import { getChatSocket } from '@/api/chat-socket';
 import { fetchOrderDetail, orderKeys } from '@/api/order';
 
 const isLocalId = (id: string) => id.startsWith('local:');
@@ -24,6 +25,15 @@ export function useMarkNewestRead(
     lastReported.current = newest;
     markRead(newest).catch(() => {});
   }, [conversationId, messages, markRead]);
+}
+
+/**
+ * A link may open the app straight on a conversation, before the chat socket exists; a card sent
+ * then would only be marked failed. Waits a little for the socket (the send still fails without).
+ */
+async function socketOpened(timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!getChatSocket() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 /**
@@ -50,8 +60,10 @@ export function useDraftOrderCard({
     sent.current = true;
     queryClient
       .fetchQuery({ queryKey: orderKeys.detail(draftOrderId), queryFn: () => fetchOrderDetail(draftOrderId) })
-      .then((order) => {
-        if (order?.id === draftOrderId) send({ type: 'order_card', orderId: draftOrderId });
+      .then(async (order) => {
+        if (order?.id !== draftOrderId) return;
+        await socketOpened();
+        send({ type: 'order_card', orderId: draftOrderId });
       })
       .catch(() => {});
     // The route loses the draft, so neither a later render nor a return to the screen sends it again.
