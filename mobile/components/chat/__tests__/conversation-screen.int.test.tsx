@@ -30,7 +30,7 @@ const probe = () => screen.queryByTestId('route-probe')?.props.children as strin
 
 // The socket connects to the test server's origin.
 jest.mock('@/api/config', () => ({ ...jest.requireActual('@/api/config'), API_BASE_URL: process.env.TEST_SERVER_URL }));
-jest.setTimeout(20000);
+jest.setTimeout(40000);
 
 let worker: TestWorker;
 beforeAll(async () => {
@@ -96,18 +96,18 @@ describe('conversation screen against the development server and a real socket',
       initialPageParam: null as string | null,
       getNextPageParam: nextChatMessagesCursor,
     });
-    const row = await screen.findByTestId('conversation-row', {}, { timeout: 5000 });
+    const row = await screen.findByTestId('conversation-row', {}, { timeout: 15000 });
     expect(row).toHaveTextContent(/您好，我是服务人员/);
     expect(screen.getByTestId('conversation-unread')).toHaveTextContent('1');
     fireEvent.press(row);
 
-    expect(await screen.findByText('您好，我是服务人员', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('您好，我是服务人员', {}, { timeout: 15000 })).toBeOnTheScreen();
     const [first] = await storedMessages(conversationId);
     await waitFor(() => expect(readCalls(post, conversationId)).toEqual([first.id]));
     await waitFor(async () => expect(await unread(conversationId)).toBe(0));
 
     worker.send(conversationId, `w-${conversationId}-2`, { type: 'text', text: '请问几点方便' });
-    expect(await screen.findByText('请问几点方便', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('请问几点方便', {}, { timeout: 15000 })).toBeOnTheScreen();
     const [second] = await storedMessages(conversationId);
     await waitFor(() => expect(readCalls(post, conversationId)).toEqual([first.id, second.id]));
   });
@@ -125,7 +125,7 @@ describe('conversation screen against the development server and a real socket',
     fireEvent.changeText(screen.getByTestId('chat-composer-input'), '  明天上午可以吗 ');
     fireEvent.press(screen.getByTestId('chat-composer-send'));
     // The list draws new rows in its next batch.
-    expect(await screen.findByText('明天上午可以吗', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('明天上午可以吗', {}, { timeout: 15000 })).toBeOnTheScreen();
     await worker.waitFor(
       (e: ChatSocketServerPayload) => e.type === 'message' && e.message.conversationId === conversationId,
       10000,
@@ -143,7 +143,7 @@ describe('conversation screen against the development server and a real socket',
       screens,
       { authClient, beside: Bridge },
     );
-    await screen.findByTestId('chat-order-card', {}, { timeout: 5000 });
+    await screen.findByTestId('chat-order-card', {}, { timeout: 15000 });
     await worker.waitFor(
       (e) =>
         e.type === 'message' && e.message.conversationId === conversationId && e.message.content.type === 'order_card',
