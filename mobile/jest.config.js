@@ -70,6 +70,7 @@ module.exports = {
       displayName: 'unit',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.int\\.test\\.'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-waits.ts'],
     },
     {
       ...base,

@@ -44,6 +44,14 @@ if (jest && existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests;
+  // The failures' names, after pages of console output from the suites.
+  for (const suite of report.testResults) {
+    for (const test of suite.assertionResults) {
+      if (test.status !== 'failed') continue;
+      const reason = (test.failureMessages[0] ?? '').split('\n').find((line) => line.trim()) ?? '';
+      process.stdout.write(`✕ ${path.relative(root, suite.name)} › ${test.fullName}\n    ${reason.trim()}\n`);
+    }
+  }
 }
 rmSync(jestDir, { recursive: true, force: true });
 

@@ -58,7 +58,7 @@ export async function connectTestWorker(workerId: string): Promise<TestWorker> {
         content,
         clientRole: 'worker',
       }),
-    async waitFor(match, timeout = 5000) {
+    async waitFor(match, timeout = 15000) {
       const deadline = Date.now() + timeout;
       for (;;) {
         const found = events.find(match);

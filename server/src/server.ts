@@ -37,6 +37,11 @@ export async function startServer(config: Config): Promise<RunningServer> {
       reject(error);
     };
     server.once('error', onError);
-    chatRealtime.attach(server as HttpServer);
+    // Clients keep idle connections for reuse; closing them after Node's default five seconds races
+    // with a client that sends on one at that moment, and its request is lost.
+    const http = server as HttpServer;
+    http.keepAliveTimeout = 65_000;
+    http.headersTimeout = 66_000;
+    chatRealtime.attach(http);
   });
 }

@@ -30,7 +30,6 @@ const probe = () => screen.queryByTestId('route-probe')?.props.children as strin
 
 // The socket connects to the test server's origin.
 jest.mock('@/api/config', () => ({ ...jest.requireActual('@/api/config'), API_BASE_URL: process.env.TEST_SERVER_URL }));
-jest.setTimeout(40000);
 
 let worker: TestWorker;
 beforeAll(async () => {

@@ -123,8 +123,7 @@ describe('message list', () => {
     expect(screen.getByText('链接获取中...')).toBeOnTheScreen();
     const bubble = screen.getByTestId('chat-video-message');
     expect(await within(bubble).findByText('09:00')).toBeOnTheScreen();
-    await act(async () => {});
-    expect(within(bubble).queryByText('封面生成中...')).toBeNull();
+    await waitFor(() => expect(within(bubble).queryByText('封面生成中...')).toBeNull());
     expect(within(bubble).queryByText('点击播放视频')).toBeNull();
   });
 

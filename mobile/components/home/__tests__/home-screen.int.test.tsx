@@ -23,7 +23,6 @@ async function cardsShown(count: number) {
   expect(screen.queryAllByTestId('provider-card')).toHaveLength(count);
 }
 
-jest.setTimeout(30000);
 
 beforeAll(async () => {
   await signInAtTestServer();

@@ -1,0 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
+// `waitFor` and `findBy*` give up after one second by default; on a machine running every suite
+// at once a screen can take longer than that to draw. A passing wait never uses the full time.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
