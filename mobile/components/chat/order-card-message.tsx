@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { Pressable, View } from 'react-native';
 
 import type { ChatMessage } from '@/api/chat';
 import { useOrderDetailQuery } from '@/api/order';
 import { Text } from '@/components/ui/text';
+import { OrderPicture } from './order-picture';
 import { orderCardNeedsDetail, resolveOrderCardView, type OrderCardDetailFields } from './order-card-rules';
 import { formatMessageTime } from './time-format';
 
@@ -33,18 +33,7 @@ export function ChatOrderCardMessage({
         </View>
       </View>
       <View className="mt-2 flex-row gap-2.5">
-        {view.picture ? (
-          <Image
-            source={{ uri: view.picture }}
-            placeholder={view.placeholder ? { blurhash: view.placeholder } : undefined}
-            contentFit="cover"
-            style={{ width: 64, height: 64, borderRadius: 8 }}
-          />
-        ) : (
-          <View className="h-16 w-16 items-center justify-center rounded-lg bg-muted">
-            <Text className="text-[11px] text-muted-foreground">暂无图片</Text>
-          </View>
-        )}
+        <OrderPicture uri={view.picture} blurhash={view.placeholder} size="sm" />
         <View className="flex-1">
           <Text className="text-sm font-puhui-medium" numberOfLines={2}>
             {view.title}

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import Search from 'lucide-react-native/icons/search';
 import X from 'lucide-react-native/icons/x';
 import { useEffect, useMemo, useState } from 'react';
@@ -12,6 +11,7 @@ import { Icon } from '@/components/ui/icon';
 import { Input } from '@/components/ui/input';
 import { Text } from '@/components/ui/text';
 import { cn } from '@/lib/utils';
+import { OrderPicture } from './order-picture';
 import {
   ORDER_PICKER_TABS,
   buildOrderCardSnapshot,
@@ -30,18 +30,7 @@ export interface ChatOrderPickerSheetProps {
 export function ChatOrderCardPreview({ order }: { order: OrderCardItem }) {
   return (
     <View className="flex-row gap-3 rounded-xl border border-border p-2.5">
-      {order.workerAvatarUrl ? (
-        <Image
-          source={{ uri: order.workerAvatarUrl }}
-          placeholder={order.workerAvatarBlurhash ? { blurhash: order.workerAvatarBlurhash } : undefined}
-          contentFit="cover"
-          style={{ width: 80, height: 80, borderRadius: 8 }}
-        />
-      ) : (
-        <View className="h-20 w-20 items-center justify-center rounded-lg bg-muted">
-          <Text className="text-xs text-muted-foreground">暂无图片</Text>
-        </View>
-      )}
+      <OrderPicture uri={order.workerAvatarUrl} blurhash={order.workerAvatarBlurhash} size="md" />
       <View className="flex-1">
         <Text className="text-sm font-puhui-medium" numberOfLines={2}>
           {order.title}
