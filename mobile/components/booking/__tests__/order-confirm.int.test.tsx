@@ -103,7 +103,6 @@ afterEach(() => {
   setAlipayStandInResult(null);
 });
 
-
 describe('order confirm against the development server', () => {
   it('shows the preview of the chosen address, the server prices and both yen signs', async () => {
     const address = await saveAddress();

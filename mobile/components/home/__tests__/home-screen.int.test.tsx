@@ -23,7 +23,6 @@ async function cardsShown(count: number) {
   expect(screen.queryAllByTestId('provider-card')).toHaveLength(count);
 }
 
-
 beforeAll(async () => {
   await signInAtTestServer();
 });
