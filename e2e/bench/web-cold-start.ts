@@ -61,12 +61,17 @@ function buildTemplate(): void {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], app, { EXPO_OFFLINE: '1', CI: '1' });
 }
 
-/** The entry script's size as sent: its gzip copy. */
+/**
+ * The entry's size as sent: the gzip copies of every script the page itself loads before the app
+ * can start (with route splitting, the shared chunk and the runtime besides the entry).
+ */
 function entryGzip(dist: string): number {
-  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const entry = fs.readdirSync(dir).find((name) => /^entry-.*\.js$/.test(name));
-  if (!entry) throw new Error(`no entry script in ${dir}`);
-  return zlib.gzipSync(fs.readFileSync(path.join(dir, entry)), { level: 9 }).length;
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  if (!scripts.length) throw new Error(`no script in ${dist}/index.html`);
+  return scripts
+    .map((src) => zlib.gzipSync(fs.readFileSync(path.join(dist, src.replace(/^\//, ''))), { level: 9 }).length)
+    .reduce((a, b) => a + b, 0);
 }
 
 // Runs in the page before its own scripts: notes when the app's first card shows with the cover
@@ -209,7 +214,7 @@ async function main() {
     const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
     process.stdout.write(`\n${line(header)}\n${rows.map(line).join('\n')}\n`);
     process.stdout.write(
-      `entry script gzip: app ${kib(appEntry)}, template ${kib(templateEntry)}, ratio ${(appEntry / templateEntry).toFixed(2)}×\n`,
+      `entry scripts gzip: app ${kib(appEntry)}, template ${kib(templateEntry)}, ratio ${(appEntry / templateEntry).toFixed(2)}×\n`,
     );
     const slow = results.slow;
     const cardRatio = slow

@@ -1,5 +1,4 @@
 import type { ChinaCity, DistrictSearchItem } from '@velsora/contract';
-import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { useRouter } from 'expo-router';
 import { Suspense, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
@@ -7,6 +6,7 @@ import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useChinaCity, useCityParentInfo, useCitySearchSuspense } from '@/api/address';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Icon } from '@/components/ui/icon';
+import { LegendList, type LegendListRef } from '@/components/ui/legend-list';
 import { MapPin } from '@/components/ui/map-pin';
 import { Text } from '@/components/ui/text';
 import { useDebounce } from '@/lib/use-debounce';

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useCallback, useRef } from 'react';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
-import { Carousel, Pagination, type CarouselPanGesture, type CarouselRef } from 'react-native-reanimated-carousel';
 
+import { Carousel, Pagination, type CarouselPanGesture, type CarouselRef } from '@/components/ui/carousel';
 import type { ShownImage } from './detail-view';
 
 export const HEADER_GALLERY_HEIGHT = 233;

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFile } from '@/api/files';
+import { Carousel } from '@/components/ui/carousel';
 import { Text } from '@/components/ui/text';
 import { initialMediaIndex, mediaPositionText, type ChatMediaItem } from '../media-items';
 import { useLocalVideoThumbnail } from './video-thumbnail';
