@@ -11,9 +11,9 @@ import { NAV_THEME } from '@/lib/theme';
 import { AppUpdateProvider } from '@/components/app-update/app-update-provider';
 import { Provider } from './provider';
 import { RootNavigation } from './root-navigation';
-import { bootSessionRead } from './session-boot';
+import { startEarly } from './start-early';
 
-bootSessionRead();
+startEarly();
 
 /** The app-wide frame: providers, navigation theme, status bar, root stack and overlay host. */
 export function RootLayout() {

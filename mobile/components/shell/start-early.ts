@@ -1,2 +1,2 @@
 /** On a device the session read starts with the providers; the bundle is local and loads at once. */
-export function bootSessionRead(): void {}
+export function startEarly(): void {}

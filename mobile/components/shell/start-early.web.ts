@@ -1,0 +1,13 @@
+import { startSessionRead } from '@/api/session';
+
+/**
+ * In a browser the first render waits on a large script's start-up and each screen's code comes
+ * in its own file. The session read and the code of the screens a signed-in start lands on go
+ * out as soon as the app's code runs, in parallel with that start-up, instead of one after
+ * another once the session has answered.
+ */
+export function startEarly(): void {
+  startSessionRead();
+  void import('../../routes/index');
+  void import('../../routes/(tabs)/index');
+}
