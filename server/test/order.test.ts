@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { openDatabase, type Db } from '../src/db/index.ts';
 import { advanceOrder } from '../src/resources/order/advance.ts';
 import { isWithinWorkingHours } from '../src/resources/order/schedule.ts';
 import { paymentRoutes } from '../src/resources/payment/routes.ts';
@@ -302,6 +303,51 @@ describe('paying and moving an order', async () => {
     ]);
     assert.equal((await status(id)).data.paymentStatus, 'succeeded');
     assert.throws(() => advanceOrder(t.db, id, 'paid'), /no legal moves/);
+  });
+
+  it('lets the shell command finish its move when the running server writes in the middle of it', async () => {
+    const id = await book();
+    const other = await book();
+    // The command's own connection, as from a second process; the server is another connection.
+    const command = openDatabase(t.config.databasePath);
+    const server = openDatabase(t.config.databasePath);
+    server.pragma('busy_timeout = 0');
+    let serverWrite: 'done' | 'waited' | undefined;
+    // Right after the command has read the order, the server commits a write of its own.
+    const interleaved = new Proxy(command, {
+      get(target, key) {
+        if (key !== 'prepare') {
+          const value = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return (sql: string) => {
+          const statement = target.prepare(sql);
+          if (serverWrite || !/^\s*SELECT/i.test(sql)) return statement;
+          const read = statement.get.bind(statement);
+          return Object.assign(statement, {
+            get: (...params: unknown[]) => {
+              const row = read(...params);
+              try {
+                server.prepare('UPDATE orders SET updated_at = updated_at + 1 WHERE id = ?').run(other);
+                serverWrite = 'done';
+              } catch {
+                serverWrite = 'waited';
+              }
+              return row;
+            },
+          });
+        };
+      },
+    }) as Db;
+    try {
+      assert.equal(advanceOrder(interleaved, id, 'paid').at(-1), 'paid');
+      assert.equal(orderStatus(id), 'paid');
+      // The command held the write lock from its start, so the server's write had to wait its turn.
+      assert.equal(serverWrite, 'waited');
+    } finally {
+      command.close();
+      server.close();
+    }
   });
 });
 

@@ -13,7 +13,9 @@ export const isOrderStatus = (value: string): value is OrderStatus =>
  * so the payment status agrees with the order. Answers the statuses passed through.
  */
 export function advanceOrder(db: Db, orderId: string, target: OrderStatus, now = Date.now()): OrderStatus[] {
-  return db.transaction(() => {
+  // Immediate: run beside the server, a transaction that reads first and writes later fails at
+  // once when the server commits in between; taking the write lock at the start waits instead.
+  const move = db.transaction(() => {
     const order = findOrder(db, orderId);
     if (!order) throw new Error(`order ${orderId} not found`);
     const path = pathBetween(order.status, target);
@@ -32,5 +34,6 @@ export function advanceOrder(db: Db, orderId: string, target: OrderStatus, now =
       from = to;
     }
     return [order.status, ...path];
-  })();
+  });
+  return move.immediate();
 }
