@@ -10,6 +10,7 @@
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
+import { peoplesSquareAddress } from '../server/test-support/index.ts';
 import { baseUrl, newPage } from './harness.ts';
 
 /** Storage key the app's Alipay stand-in reads its result code from. */
@@ -64,17 +65,7 @@ export interface BookedOrder {
 async function saveAddress(page: Page) {
   const res = await page.context().request.post(`${baseUrl}/api/address/create`, {
     headers: { origin: baseUrl },
-    data: {
-      detailedAddress: '人民广场',
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      lng: 121.4727,
-      lat: 31.2317,
-      homeNumber: '8号楼502',
-      recipientName: '韩梅梅',
-      recipientPhone: '13800138002',
-    },
+    data: peoplesSquareAddress({ homeNumber: '8号楼502', recipientName: '韩梅梅', recipientPhone: '13800138002' }),
   });
   if (!res.ok()) throw new Error(`address create answered ${res.status()}`);
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { peoplesSquareAddress } from '../../server/test-support/index.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
 
 before(() => startHarness());
@@ -29,17 +30,7 @@ describe('addresses and places in the browser', () => {
     // One address saved earlier, not the default.
     const earlier = await page.context().request.post(`${baseUrl}/api/address/create`, {
       headers: { origin: baseUrl },
-      data: {
-        detailedAddress: '人民广场',
-        province: '上海市',
-        city: '上海市',
-        district: '黄浦区',
-        lng: 121.4727,
-        lat: 31.2317,
-        homeNumber: '1号',
-        recipientName: '早先地址',
-        recipientPhone: '13900000001',
-      },
+      data: peoplesSquareAddress({ recipientName: '早先地址', recipientPhone: '13900000001' }),
     });
     assert.equal(earlier.status(), 200);
 

@@ -17,11 +17,16 @@ import {
 import { io, type Socket } from 'socket.io-client';
 
 import { repoRoot } from '../../scripts/web-build.mjs';
+import {
+  BOOKABLE_SERVICE,
+  BOOKABLE_WORKER,
+  designatedBooking,
+  peoplesSquareAddress,
+} from '../../server/test-support/index.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
 
-// worker-021 works every day from 08:00 to 18:00, so a booking two days ahead at noon always fits.
-const WORKER = 'worker-021';
-const SERVICE = 'svc-home-cleaning';
+const WORKER = BOOKABLE_WORKER;
+const SERVICE = BOOKABLE_SERVICE;
 const PICTURE = path.join(repoRoot, 'server/assets/media/gallery/cat-deep-cleaning-1.png');
 
 // The server's data folder is this file's own, so the worker's session can be made in it.
@@ -78,40 +83,18 @@ async function connectAnsweringWorker(): Promise<{ socket: Socket; seen: ChatSoc
   return { socket, seen };
 }
 
-function shanghaiNoon(days: number) {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, 12 - 8)).toISOString();
-}
-
 /** An order of the signed-in customer with the worker, for the order picker. */
 async function bookOrder(request: APIRequestContext) {
   const headers = { origin: baseUrl };
   const address = await request.post(`${baseUrl}/api/address/create`, {
     headers,
-    data: {
-      detailedAddress: '人民广场',
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      lng: 121.4727,
-      lat: 31.2317,
-      homeNumber: '1号',
-      recipientName: '张三',
-      recipientPhone: '13800138000',
-    },
+    data: peoplesSquareAddress(),
   });
   assert.ok(address.ok(), await address.text());
   const addressId = ((await address.json()) as { data: { id: string } }).data.id;
   const order = await request.post(`${baseUrl}/api/order/createWithDesignatedPersonnel`, {
     headers,
-    data: {
-      serviceId: SERVICE,
-      addressId,
-      appointmentTime: shanghaiNoon(2),
-      designatedPersonnelId: WORKER,
-      specificationId: `${SERVICE}-spec-1`,
-      displayPrice: 83.5,
-    },
+    data: designatedBooking(addressId),
   });
   assert.ok(order.ok(), await order.text());
 }

@@ -3,6 +3,8 @@ import { attachSessionCookie, createApiClient, setApiClientAuthClient, setShared
 import type { SessionAuthClient } from '@/api/session';
 import { readSmsCode, uniquePhoneNumber } from './sms-outbox';
 
+export { BOOKABLE_WORKER, designatedBooking, peoplesSquareAddress } from '../../server/test-support';
+
 /** Signs a number (a fresh one unless given) in at the test server and points the shared REST client at it. */
 export async function signInAtTestServer(phoneNumber = uniquePhoneNumber()) {
   const origin = process.env.TEST_SERVER_URL!;

@@ -1,8 +1,8 @@
 /**
  * Test support shared by the app's integration tests, its screen tests and the browser tests:
  * the real development server on a free port with a fresh database and SMS outbox, the codes it
- * sends, and signing a number in. One file with Node built-ins only, so Jest (through Babel) and
- * tsx both load it.
+ * sends, signing a number in, and a bookable address and order. One file with Node built-ins
+ * only, so Jest (through Babel) and tsx both load it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -146,6 +146,44 @@ export function uniquePhoneNumber(prefix = '139'): string {
   const worker = Number(process.env.JEST_WORKER_ID ?? process.pid) % 10;
   const clock = `${Date.now() % 1e6}`.padStart(6, '0');
   return `${prefix}${worker}${clock}${phoneCounter % 10}`;
+}
+
+/** worker-021 works every day from 08:00 to 18:00, so a booking at noon a day or more ahead always fits. */
+export const BOOKABLE_WORKER = 'worker-021';
+export const BOOKABLE_SERVICE = 'svc-home-cleaning';
+
+/** `hour`:00 in Shanghai, `days` from today, as an ISO time. */
+export function shanghaiTime(days: number, hour: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour - 8)).toISOString();
+}
+
+/** A new service address at People's Square, Shanghai, among the seeded workers. */
+export function peoplesSquareAddress<T extends Record<string, unknown>>(overrides: T = {} as T) {
+  return {
+    detailedAddress: '人民广场',
+    province: '上海市',
+    city: '上海市',
+    district: '黄浦区',
+    lng: 121.4727,
+    lat: 31.2317,
+    homeNumber: '1号',
+    recipientName: '张三',
+    recipientPhone: '13800138000',
+    ...overrides,
+  };
+}
+
+/** A booking of the bookable worker's first specification at noon, `days` from today. */
+export function designatedBooking(addressId: string, days = 2) {
+  return {
+    serviceId: BOOKABLE_SERVICE,
+    addressId,
+    appointmentTime: shanghaiTime(days, 12),
+    designatedPersonnelId: BOOKABLE_WORKER,
+    specificationId: `${BOOKABLE_SERVICE}-spec-1`,
+    displayPrice: 83.5,
+  };
 }
 
 /** Posts JSON to the server and answers the status and the parsed body. */

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { peoplesSquareAddress } from '../test-support/index.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
-const form = (overrides: Record<string, unknown> = {}) => ({
-  detailedAddress: '人民广场',
-  province: '上海市',
-  city: '上海市',
-  district: '黄浦区',
-  lng: 121.4727,
-  lat: 31.2317,
-  homeNumber: 'A座102室',
-  recipientName: '张三',
-  recipientPhone: '13800138000',
-  sex: true,
-  isDefault: false,
-  ...overrides,
-});
+const form = (overrides: Record<string, unknown> = {}) =>
+  peoplesSquareAddress({ homeNumber: 'A座102室', sex: true, isDefault: false, ...overrides });
 
 const as = (cookie: string) => ({ headers: { cookie } });
 

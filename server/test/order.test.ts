@@ -6,19 +6,20 @@ import { isWithinWorkingHours } from '../src/resources/order/schedule.ts';
 import { paymentRoutes } from '../src/resources/payment/routes.ts';
 import { simulatedPaymentEnabled } from '../src/resources/payment/settings.ts';
 import { createApiRouter } from '../src/routes/index.ts';
+import {
+  BOOKABLE_SERVICE,
+  BOOKABLE_WORKER,
+  designatedBooking,
+  peoplesSquareAddress,
+  shanghaiTime,
+} from '../test-support/index.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
 // worker-021 works every day 08:00–18:00 (83.50, 121.00, 159.00); worker-001 Monday to Friday (79.00 …).
-const WORKER = 'worker-021';
-const SERVICE = 'svc-home-cleaning';
+const WORKER = BOOKABLE_WORKER;
+const SERVICE = BOOKABLE_SERVICE;
 
 const as = (cookie: string) => ({ headers: { cookie } });
-
-/** `hour`:00 in Shanghai, `days` from today. */
-function shanghaiTime(days: number, hour: number) {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour - 8)).toISOString();
-}
 
 /** The next Saturday at 10:00 in Shanghai, at least a day ahead. */
 function nextSaturday() {
@@ -30,22 +31,7 @@ function nextSaturday() {
 }
 
 async function addressOf(t: TestApp, cookie: string) {
-  const res = await postJson(
-    t,
-    '/api/address/create',
-    {
-      detailedAddress: '人民广场',
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      lng: 121.4727,
-      lat: 31.2317,
-      homeNumber: '1号',
-      recipientName: '张三',
-      recipientPhone: '13800138000',
-    },
-    as(cookie),
-  );
+  const res = await postJson(t, '/api/address/create', peoplesSquareAddress(), as(cookie));
   return (await json(res)).data.id as string;
 }
 
@@ -159,19 +145,7 @@ describe('paying and moving an order', async () => {
 
   async function book() {
     const res = await json(
-      await postJson(
-        t,
-        '/api/order/createWithDesignatedPersonnel',
-        {
-          serviceId: SERVICE,
-          addressId: address,
-          appointmentTime: shanghaiTime(2, 12),
-          designatedPersonnelId: WORKER,
-          specificationId: `${SERVICE}-spec-1`,
-          displayPrice: 83.5,
-        },
-        as(alice),
-      ),
+      await postJson(t, '/api/order/createWithDesignatedPersonnel', designatedBooking(address), as(alice)),
     );
     return res.data.orderId as string;
   }

@@ -8,7 +8,7 @@ import { apiClient } from '@/api/client';
 import type { SessionAuthClient } from '@/api/session';
 import { requestSingleLocation } from '@/lib/location';
 import { closeAddressApps, openAddressApp } from '@/jest/address-screens';
-import { signInAtTestServer } from '@/jest/test-session';
+import { peoplesSquareAddress, signInAtTestServer } from '@/jest/test-session';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useHomeLocationStore } from '@/stores/home-location-store';
 
@@ -37,18 +37,10 @@ const listAddresses = async () => (await apiClient.get<UserAddress[]>('/address'
 
 const createAddress = async (overrides: Partial<Record<string, unknown>> = {}) =>
   (
-    await apiClient.post<UserAddress>('/address/create', {
-      detailedAddress: '人民广场',
-      province: '上海市',
-      city: '上海市',
-      district: '黄浦区',
-      lng: 121.4727,
-      lat: 31.2317,
-      homeNumber: '1号',
-      recipientName: '王五',
-      recipientPhone: '13900000000',
-      ...overrides,
-    })
+    await apiClient.post<UserAddress>(
+      '/address/create',
+      peoplesSquareAddress({ recipientName: '王五', recipientPhone: '13900000000', ...overrides }),
+    )
   ).data;
 
 const go = (href: Parameters<typeof router.push>[0]) => act(async () => router.push(href));

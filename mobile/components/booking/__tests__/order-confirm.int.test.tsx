@@ -11,7 +11,7 @@ import { toast } from 'sonner-native';
 import { apiClient, getSharedApiClient } from '@/api/client';
 import { SessionProvider, type SessionAuthClient } from '@/api/session';
 import { RouteProbe, testQueryClient } from '@/jest/detail-fixtures';
-import { signInAtTestServer } from '@/jest/test-session';
+import { peoplesSquareAddress, signInAtTestServer } from '@/jest/test-session';
 import { setAlipayStandInResult } from '@/lib/alipay';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
@@ -29,18 +29,15 @@ function tomorrowAt(hour: number) {
 }
 
 async function saveAddress(): Promise<UserAddress> {
-  const res = await apiClient.post<UserAddress>('/address/create', {
-    detailedAddress: '人民广场',
-    province: '上海市',
-    city: '上海市',
-    district: '黄浦区',
-    lng: 121.4727,
-    lat: 31.2317,
-    homeNumber: '3号楼101',
-    recipientName: '李雷',
-    recipientPhone: '13800138001',
-    isDefault: true,
-  });
+  const res = await apiClient.post<UserAddress>(
+    '/address/create',
+    peoplesSquareAddress({
+      homeNumber: '3号楼101',
+      recipientName: '李雷',
+      recipientPhone: '13800138001',
+      isDefault: true,
+    }),
+  );
   return res.data;
 }
 
