@@ -1,12 +1,6 @@
 import { LocationModuleError } from './stand-in';
-import {
-  LOCATION_EVENTS,
-  type LocationEventName,
-  type LocationFix,
-  type LocationNativeModule,
-  type LocationRequestOptions,
-  type LocationSubscription,
-} from './types';
+import { type LocationFix, type LocationNativeModule, type LocationRequestOptions } from './types';
+import { createLocationEvents } from './location-events';
 
 /** What the module needs of the browser's Geolocation API. */
 export type BrowserGeolocation = Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
@@ -62,12 +56,8 @@ export function createBrowserLocationModule({
   let privacyAgreed = false;
   let requestRunning = false;
   let watchId: number | null = null;
-  const listeners = new Map<LocationEventName, Set<(payload: unknown) => void>>(
-    LOCATION_EVENTS.map((event) => [event, new Set()]),
-  );
-  const emit = (event: LocationEventName, payload: unknown) => {
-    for (const listener of [...listeners.get(event)!]) listener(payload);
-  };
+  const events = createLocationEvents();
+  const { emit } = events;
 
   const positionOptions = (options: LocationRequestOptions): PositionOptions => ({
     enableHighAccuracy: options.locMode !== LOCATION_MODE.ONLY_NETWORK_MODE,
@@ -152,13 +142,6 @@ export function createBrowserLocationModule({
     hasLocationPermission: () => geolocation !== undefined,
     requestLocationPermission: () => geolocation !== undefined,
     getApiKey: () => '',
-
-    addListener(event, listener): LocationSubscription {
-      listeners.get(event)!.add(listener);
-      return { remove: () => listeners.get(event)!.delete(listener) };
-    },
-    removeAllListeners(event) {
-      listeners.get(event)!.clear();
-    },
+    ...events.subscribe,
   };
 }

@@ -1,12 +1,10 @@
 import {
-  LOCATION_EVENTS,
-  type LocationEventName,
   type LocationFailureCode,
   type LocationFix,
   type LocationNativeModule,
   type LocationRequestOptions,
-  type LocationSubscription,
 } from './types';
+import { createLocationEvents } from './location-events';
 
 /** A coded error, shaped like the native module's rejections. */
 export class LocationModuleError extends Error {
@@ -74,15 +72,10 @@ export interface StandInLocationModule extends LocationNativeModule {
 export function createStandInLocationModule(initial: Partial<StandInSettings> = {}): StandInLocationModule {
   let settings: StandInSettings = { ...DEFAULT_SETTINGS, ...initial };
   const declared = { privacyAgreed: false, deviceId: null as string | null };
-  const listeners = new Map<LocationEventName, Set<(payload: unknown) => void>>(
-    LOCATION_EVENTS.map((event) => [event, new Set()]),
-  );
+  const events = createLocationEvents();
+  const { emit } = events;
   let requestRunning = false;
   let updates: ReturnType<typeof setInterval> | null = null;
-
-  const emit = (event: LocationEventName, payload: unknown) => {
-    for (const listener of [...listeners.get(event)!]) listener(payload);
-  };
 
   const failure = (code: LocationFailureCode, message?: string) =>
     new LocationModuleError(code, message ?? FAILURE_MESSAGES[code]);
@@ -112,7 +105,7 @@ export function createStandInLocationModule(initial: Partial<StandInSettings> = 
       requestRunning = false;
       if (updates) clearInterval(updates);
       updates = null;
-      for (const set of listeners.values()) set.clear();
+      events.clear();
     },
 
     setUserAgreePrivacy(agree) {
@@ -157,13 +150,6 @@ export function createStandInLocationModule(initial: Partial<StandInSettings> = 
     hasLocationPermission: () => settings.permissionGranted,
     requestLocationPermission: () => settings.permissionGranted,
     getApiKey: () => '',
-
-    addListener(event, listener): LocationSubscription {
-      listeners.get(event)!.add(listener);
-      return { remove: () => listeners.get(event)!.delete(listener) };
-    },
-    removeAllListeners(event) {
-      listeners.get(event)!.clear();
-    },
+    ...events.subscribe,
   };
 }
