@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { OrderStatus } from '@velsora/contract';
+import { ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../src/db/index.ts';
 import { DEMO_CUSTOMER } from '../src/resources/order/seed.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
@@ -267,19 +267,7 @@ describe('demo customer', async () => {
     const demo = await signedIn(t, DEMO_CUSTOMER.phoneNumber);
     const { data } = await json(await get(t, '/api/order/cards?tab=all&limit=50', { headers: demo.headers }));
     const statuses = new Set(data.items.map((item: { status: string }) => item.status));
-    for (const status of [
-      'pending_payment',
-      'pending_acceptance',
-      'paid',
-      'in_progress',
-      'completed',
-      'cancelled',
-      'payment_timeout',
-      'refunded',
-      'staff_rejected',
-    ]) {
-      assert.ok(statuses.has(status), status);
-    }
+    for (const status of ORDER_STATUSES) assert.ok(statuses.has(status), status);
     const completed = data.items.filter((item: { status: string }) => item.status === 'completed');
     assert.deepEqual([...new Set(completed.map((item: { needsReview: boolean }) => item.needsReview))].sort(), [
       false,
