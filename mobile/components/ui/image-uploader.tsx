@@ -22,6 +22,7 @@ import {
 import { Text } from '@/components/ui/text';
 import { X } from '@/components/ui/x';
 import { getImageLibrary, preparePicture, type PickedImage } from '@/lib/image-library';
+import { errorSummary } from '@/lib/log-safe';
 import { cn } from '@/lib/utils';
 
 export type {
@@ -147,7 +148,8 @@ function SingleUploader(props: ImageUploaderProps) {
       if (!result) throw new Error('图片上传失败');
       onUploadSuccess?.(result);
     } catch (error) {
-      console.error('图片上传失败:', error);
+      // The request's error carries its headers, the session cookie among them.
+      console.error('图片上传失败:', errorSummary(error));
       onUploadError?.(error);
     } finally {
       setUploading(false);

@@ -207,7 +207,7 @@ describe('single mode', () => {
     });
     expect(onChange).toHaveBeenCalledWith('file:///picked/7.jpg');
     expect(onUploadError).toHaveBeenCalledWith(expect.objectContaining({ message: '断网' }));
-    expect(errors).toHaveBeenCalledWith('图片上传失败:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('图片上传失败:', { message: '断网' });
     expect(screen.queryByText('上传中...')).toBeNull();
     expect(screen.getByLabelText('上传图片')).not.toBeDisabled();
     expect(fake.picks[0]).toMatchObject({ multiple: false, selectionLimit: 1 });
