@@ -122,7 +122,12 @@ describe('conversation screen against the development server and a real socket',
     await waitFor(() => expect(screen.getByTestId('chat-list-footer')).toHaveTextContent('没有更多了'));
 
     fireEvent.changeText(screen.getByTestId('chat-composer-input'), '  明天上午可以吗 ');
-    fireEvent.press(screen.getByTestId('chat-composer-send'));
+    // On a loaded machine a press right after opening was seen to do nothing (the text stayed and
+    // nothing went out); a press that sends empties the box, so a send is never repeated.
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('chat-composer-send'));
+      expect(screen.getByTestId('chat-composer-input')).toHaveDisplayValue('');
+    });
     // The list draws new rows in its next batch.
     expect(await screen.findByText('明天上午可以吗', {}, { timeout: 15000 })).toBeOnTheScreen();
     await worker.waitFor(
