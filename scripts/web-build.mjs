@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addStartupPreloads } from './startup-preloads.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = path.join(repoRoot, 'mobile');
 export const defaultWebDist = path.join(mobileDir, 'dist');
@@ -25,6 +27,9 @@ const CONFIG_FILES = [
   'mobile/tailwind.config.js',
   'mobile/global.css',
   'mobile/tsconfig.json',
+  'scripts/web-build.mjs',
+  'scripts/startup-preloads.mjs',
+  'scripts/precompress.mjs',
 ];
 
 function newestMtime(entry) {
@@ -54,25 +59,42 @@ export function webBuildIsStale(dist = defaultWebDist) {
 }
 
 /**
- * Exports the web app into `dist`, with brotli and gzip copies of its text and font files. The export goes to a staging folder (ignored by git) first and
- * is swapped in at the end, so a server already serving the old export never sees a half-written
- * one.
+ * Exports the web app into `dist`, with preload links for what a start waits on and brotli and
+ * gzip copies of its text and font files. The export goes to a staging folder (ignored by git)
+ * first and is swapped in at the end, so a server already serving the old export never sees a
+ * half-written one.
  */
 export function buildWebApp(dist = defaultWebDist, { quiet = false } = {}) {
   const staging = path.join(repoRoot, 'node_modules', '.cache', `web-export-${process.pid}`);
   const startedAt = new Date();
   fs.rmSync(staging, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', staging], {
+  // The source maps only tell which chunk holds which route (see startup-preloads.mjs).
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', staging, '--source-maps', 'external'];
+  const result = spawnSync('npx', args, {
     cwd: mobileDir,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      // Drops the exports nothing imports (a twentieth of the startup scripts); the browser
+      // tests run against this build.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (result.status !== 0) {
     fs.rmSync(staging, { recursive: true, force: true });
     const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`web export failed (exit ${result.status ?? result.signal})${output}`);
+  }
+  try {
+    addStartupPreloads(staging);
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
   }
   const compressed = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'precompress.mjs'), staging], {
     stdio: quiet ? 'pipe' : 'inherit',
