@@ -6,8 +6,10 @@
  *   template: navigation → first contentful paint
  * Profiles: "slow" (150 ms round trip, 1.6 Mbps down, 4× CPU slowdown) and "fast" (no throttling).
  *
- *   npm run bench:web            RUNS=5 (after one warm-up); TEMPLATE_DIR to keep the template
- *                                build between runs (default: a folder under the system's tmp)
+ *   npm run bench:web            RUNS=5 (after one warm-up each, app and template in turns);
+ *                                TEMPLATE_DIR to keep the template build between runs (default: a
+ *                                folder under the system's tmp); SKIP_BUILD=1 to use both builds as
+ *                                they are
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -63,11 +65,15 @@ function buildTemplate(): void {
 
 /**
  * The entry's size as sent: the gzip copies of every script the page itself loads before the app
- * can start (with route splitting, the shared chunk and the runtime besides the entry).
+ * can start (with route splitting, the shared chunk, the runtime and the preloaded startup routes
+ * besides the entry).
  */
 function entryGzip(dist: string): number {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  const scripts = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g),
+  ].map((m) => m[1]!);
   if (!scripts.length) throw new Error(`no script in ${dist}/index.html`);
   return scripts
     .map((src) => zlib.gzipSync(fs.readFileSync(path.join(dist, src.replace(/^\//, ''))), { level: 9 }).length)
@@ -141,23 +147,29 @@ async function measureOnce(
   }
 }
 
-async function measure(
-  browser: Browser,
-  url: string,
-  profile: Profile,
-  kind: 'app' | 'template',
-  options: BrowserContextOptions = {},
-) {
-  const once = async (label: string) => {
-    const ms = await measureOnce(browser, url, profile, kind, options);
-    process.stdout.write(`${kind} ${profile} ${label}: ${seconds(ms)}\n`);
-    return ms;
-  };
-  await once('warm-up');
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) times.push(await once(`run ${i + 1}`));
-  times.sort((a, b) => a - b);
-  return { min: times[0]!, median: times[Math.floor(times.length / 2)]!, times };
+interface Target {
+  kind: 'app' | 'template';
+  url: string;
+  options?: BrowserContextOptions;
+}
+
+/**
+ * One warm-up each, then the app and the template in turns, so a drift in this machine's speed
+ * falls on both alike instead of on whichever ran second.
+ */
+async function measurePair(browser: Browser, profile: Profile, targets: [Target, Target]) {
+  const times: [number[], number[]] = [[], []];
+  for (let round = 0; round <= RUNS; round += 1) {
+    for (const [i, { kind, url, options = {} }] of targets.entries()) {
+      const ms = await measureOnce(browser, url, profile, kind, options);
+      process.stdout.write(`${kind} ${profile} ${round === 0 ? 'warm-up' : `run ${round}`}: ${seconds(ms)}\n`);
+      if (round > 0) times[i]!.push(ms);
+    }
+  }
+  return times.map((list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return { min: sorted[0]!, median: sorted[Math.floor(sorted.length / 2)]! };
+  });
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -196,8 +208,10 @@ async function main() {
     const rows: string[][] = [];
     const results: Record<string, { app: number; template: number }> = {};
     for (const profile of (process.env.PROFILES?.split(',') ?? Object.keys(PROFILES)) as Profile[]) {
-      const app = await measure(browser, `${appServer.url}/`, profile, 'app', { storageState });
-      const template = await measure(browser, `${templateServer.url}/`, profile, 'template');
+      const [app, template] = await measurePair(browser, profile, [
+        { kind: 'app', url: `${appServer.url}/`, options: { storageState } },
+        { kind: 'template', url: `${templateServer.url}/` },
+      ]);
       results[profile] = { app: app.median, template: template.median };
       rows.push([
         profile,
