@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { toast } from 'sonner-native';
 
 import {
@@ -98,7 +98,7 @@ describe('conversation screen against the development server and a real socket',
     const row = await screen.findByTestId('conversation-row', {}, { timeout: 15000 });
     expect(row).toHaveTextContent(/您好，我是服务人员/);
     expect(screen.getByTestId('conversation-unread')).toHaveTextContent('1');
-    fireEvent.press(row);
+    await fireEventAsync.press(row);
 
     expect(await screen.findByText('您好，我是服务人员', {}, { timeout: 15000 })).toBeOnTheScreen();
     const [first] = await storedMessages(conversationId);
@@ -121,15 +121,14 @@ describe('conversation screen against the development server and a real socket',
     expect(await screen.findByTestId('conversation-title')).toHaveTextContent(' 王阿姨 ');
     await waitFor(() => expect(screen.getByTestId('chat-list-footer')).toHaveTextContent('没有更多了'));
 
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), '  明天上午可以吗 ');
-    // On a loaded machine a press right after opening was seen to do nothing (the text stayed and
-    // nothing went out); a press that sends empties the box, so a send is never repeated.
-    await waitFor(() => {
-      fireEvent.press(screen.getByTestId('chat-composer-send'));
-      expect(screen.getByTestId('chat-composer-input')).toHaveDisplayValue('');
-    });
-    // The list draws new rows in its next batch.
-    expect(await screen.findByText('明天上午可以吗', {}, { timeout: 15000 })).toBeOnTheScreen();
+    // Events inside an awaited act: a render that suspends inside an act nobody awaits is never
+    // retried here, and the screen stayed as it was before the press (seen on a loaded machine).
+    await fireEventAsync.changeText(screen.getByTestId('chat-composer-input'), '  明天上午可以吗 ');
+    await fireEventAsync.press(screen.getByTestId('chat-composer-send'));
+    await waitFor(() => expect(screen.getByTestId('chat-composer-input')).toHaveDisplayValue(''));
+    // The list draws new rows in its next batch; the shown copy is replaced when the server's
+    // copy comes, so the row is looked up and checked in one go.
+    await waitFor(() => expect(screen.getByText('明天上午可以吗')).toBeOnTheScreen(), { timeout: 15000 });
     await worker.waitFor(
       (e: ChatSocketServerPayload) => e.type === 'message' && e.message.conversationId === conversationId,
       10000,
@@ -155,7 +154,7 @@ describe('conversation screen against the development server and a real socket',
     );
     await waitFor(() => expect(currentSearchParams()).toEqual({ conversationId, peerName: '王阿姨' }));
     // Typing redraws the screen; the card must not go out again.
-    fireEvent.changeText(screen.getByTestId('chat-composer-input'), '好的');
+    await fireEventAsync.changeText(screen.getByTestId('chat-composer-input'), '好的');
     await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
     const stored = await storedMessages(conversationId);
     expect(stored).toHaveLength(1);
