@@ -12,6 +12,8 @@ export interface SendLimits {
   addressWindowSeconds: number;
   /** Requests per minute and client address on each phone-number auth path (send, verify). */
   phoneAuthPerMinute: number;
+  /** Requests per 10 seconds and client address on each other auth path (the session read). */
+  authPer10Seconds: number;
 }
 
 export interface Config {
@@ -79,6 +81,7 @@ export function loadConfig(env: Env = process.env): Config {
       addressMax: integerSetting(env, 'OTP_SEND_ADDRESS_MAX', 30, { min: 1 }),
       addressWindowSeconds: integerSetting(env, 'OTP_SEND_ADDRESS_WINDOW_SECONDS', 600, { min: 1 }),
       phoneAuthPerMinute: integerSetting(env, 'AUTH_PHONE_RATE_MAX', 10, { min: 1 }),
+      authPer10Seconds: integerSetting(env, 'AUTH_RATE_MAX', 100, { min: 1 }),
     },
   };
 }

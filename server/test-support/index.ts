@@ -65,6 +65,7 @@ export async function startTestServer({
       // Every test signs in from one address.
       OTP_SEND_ADDRESS_MAX: '100000',
       AUTH_PHONE_RATE_MAX: '100000',
+      AUTH_RATE_MAX: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

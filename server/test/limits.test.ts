@@ -68,6 +68,7 @@ describe('code send limits', () => {
       addressMax: 3,
       addressWindowSeconds: 600,
       phoneAuthPerMinute: 10,
+      authPer10Seconds: 100,
     };
     const take = createSendLimiter(db, limits, () => clock);
     const at = (seconds: number) => (clock = 1_800_000_000_000 + seconds * 1000);
@@ -112,6 +113,14 @@ describe('code send limits', () => {
     assert.equal((await verify()).status, 400);
     assert.equal((await verify()).status, 400);
     assert.equal((await verify()).status, 429);
+  });
+
+  it('limits session reads per address and path, leaving other addresses alone', async () => {
+    const t = await makeTestApp({ AUTH_RATE_MAX: '2' });
+    const address = '198.51.100.10';
+    for (let i = 0; i < 2; i++) assert.equal((await get(t, '/api/auth/get-session', { address })).status, 200);
+    assert.equal((await get(t, '/api/auth/get-session', { address })).status, 429);
+    assert.equal((await get(t, '/api/auth/get-session', { address: '198.51.100.11' })).status, 200);
   });
 
   it('issues codes on no path but the limited send', async () => {

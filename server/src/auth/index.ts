@@ -41,6 +41,8 @@ export function createAuth(config: Config, db: Db) {
     rateLimit: {
       enabled: true,
       customStorage: createMemoryRateLimitStore(),
+      window: 10,
+      max: config.sendLimits.authPer10Seconds,
       customRules: {
         '/phone-number/*': { window: 60, max: config.sendLimits.phoneAuthPerMinute },
       },
