@@ -138,14 +138,15 @@ export async function readSmsCode(smsOutbox: string, phoneNumber: string, timeou
 let phoneCounter = 0;
 
 /**
- * A mainland number that no other sign-in of this run uses: the process (Jest's worker), the
- * clock and a counter. The clock matters because Jest loads this module afresh for each test
- * file, so the counter alone would repeat between two files of one worker.
+ * A mainland number that no other sign-in of this run uses: the process (Jest's worker, two
+ * digits: a machine runs more than ten), the clock and a counter. The clock matters because Jest
+ * loads this module afresh for each test file, so the counter alone would repeat between two
+ * files of one worker.
  */
 export function uniquePhoneNumber(prefix = '139'): string {
   phoneCounter += 1;
-  const worker = Number(process.env.JEST_WORKER_ID ?? process.pid) % 10;
-  const clock = `${Date.now() % 1e6}`.padStart(6, '0');
+  const worker = `${Number(process.env.JEST_WORKER_ID ?? process.pid) % 100}`.padStart(2, '0');
+  const clock = `${Date.now() % 1e5}`.padStart(5, '0');
   return `${prefix}${worker}${clock}${phoneCounter % 10}`;
 }
 
