@@ -14,7 +14,8 @@ export const STARTUP_ROUTES = ['_layout.tsx', 'index.tsx', '(tabs)/_layout.tsx',
  */
 export const SESSION_READ = '/api/auth/get-session';
 
-const SCRIPT_DIR = '_expo/static/js/web';
+/** Where the exporter writes the page's scripts. */
+export const SCRIPT_DIR = '_expo/static/js/web';
 const MAP_COMMENT = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
 /**

@@ -4,11 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 
-import { addStartupPreloads, SESSION_READ, STARTUP_ROUTES } from '../../scripts/startup-preloads.mjs';
+import {
+  addStartupPreloads,
+  SCRIPT_DIR as SCRIPTS,
+  SESSION_READ,
+  STARTUP_ROUTES,
+} from '../../scripts/startup-preloads.mjs';
 import { defaultWebDist, ensureWebBuild } from '../../scripts/web-build.mjs';
 
 const webDist = process.env.WEB_DIST?.trim() || defaultWebDist;
-const SCRIPTS = '_expo/static/js/web';
 
 const preloads = (html: string, as: string) =>
   [...html.matchAll(new RegExp(`<link rel="preload" as="${as}"[^>]*href="([^"]+)"`, 'g'))].map((m) => m[1]!);
