@@ -8,7 +8,7 @@ import { homeMigration } from '../resources/home/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
 import { personnelMigration } from '../resources/service-personnel/migration.ts';
 import { serviceMigration, specificationDurationMigration } from '../resources/service/migration.ts';
-import { orderMigration } from '../resources/order/migration.ts';
+import { orderMigration, paymentRefundMigration } from '../resources/order/migration.ts';
 import { checkinMigration } from '../resources/order/checkin-code.ts';
 
 /**
@@ -29,4 +29,5 @@ export const migrations: readonly Migration[] = [
   fileMigration,
   appReleaseMigration,
   specificationDurationMigration,
+  paymentRefundMigration,
 ];
