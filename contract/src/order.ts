@@ -51,8 +51,10 @@ export interface OrderCardItem {
   workerAvatarBlurhash?: string | null;
   totalAmount: number;
   itemCount?: number | null;
-  /** ISO 8601, the start of the two-hour visit. */
+  /** ISO 8601, the start of the visit. */
   appointmentTime: string;
+  /** How long the visit lasts, as booked. */
+  estimatedDurationMinutes?: number;
   paymentExpiresAt?: string | null;
 }
 
@@ -114,6 +116,8 @@ export interface OrderConfirmSpecification {
   name: string;
   /** Yuan, decimal text. */
   price?: string;
+  /** How long a visit of this specification lasts. */
+  estimatedDurationMinutes?: number;
 }
 
 export interface PricingItem {
@@ -155,14 +159,36 @@ export interface OrderConfirmPreview {
 
 const id = z.string().trim().min(1).max(100);
 
+/**
+ * How many days, today included, a visit can be booked ahead: the time picker lays out this many
+ * days and the server refuses a visit whose working day lies beyond them. Counted in China time.
+ */
+export const BOOKING_HORIZON_DAYS = 14;
+
+const INSTANT_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/** The text names a real calendar instant: the date parser rolls 2027-02-30 over into March, this does not. */
+function readsBack(text: string): boolean {
+  const parts = INSTANT_TEXT.exec(text)?.slice(1).map(Number);
+  const at = new Date(Date.parse(text));
+  if (!parts || Number.isNaN(at.getTime())) return false;
+  const read = [
+    at.getUTCFullYear(),
+    at.getUTCMonth() + 1,
+    at.getUTCDate(),
+    at.getUTCHours(),
+    at.getUTCMinutes(),
+    at.getUTCSeconds(),
+  ];
+  return read.every((value, i) => value === parts[i]);
+}
+
 /** ISO 8601 instant in UTC as the app sends it. */
 const instantText = z
   .string()
   .max(40)
-  .refine(
-    (text) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/.test(text) && !Number.isNaN(Date.parse(text)),
-    '时间格式有误',
-  );
+  .refine((text) => INSTANT_TEXT.test(text), { message: '时间格式有误', abort: true })
+  .refine(readsBack, '时间不存在，请重新选择');
 
 /** The query of "/order/confirm/designated". */
 export const OrderConfirmPreviewQuerySchema = z.object({

@@ -20,8 +20,11 @@ export interface InitiatePaymentResult {
   orderString: string;
 }
 
-/** "pending" while unsettled, "succeeded" when paid; anything else is a settled failure. */
-export const PAYMENT_STATUSES = ['pending', 'succeeded', 'failed', 'closed'] as const;
+/**
+ * "pending" while unsettled, "succeeded" when paid, "refunded" once a paid order was cancelled and
+ * the money returned; anything else is a settled failure.
+ */
+export const PAYMENT_STATUSES = ['pending', 'succeeded', 'failed', 'closed', 'refunded'] as const;
 export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
 
 export interface PaymentStatusResult {

@@ -154,10 +154,12 @@ export function uniquePhoneNumber(prefix = '139'): string {
 export const BOOKABLE_WORKER = 'worker-021';
 export const BOOKABLE_SERVICE = 'svc-home-cleaning';
 
-/** `hour`:00 in Shanghai, `days` from today, as an ISO time. */
+/** `hour`:00 in Shanghai, `days` from today there (UTC+8, no daylight saving), as an ISO time. */
 export function shanghaiTime(days: number, hour: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days, hour - 8)).toISOString();
+  const china = new Date(Date.now() + 8 * 3600 * 1000);
+  return new Date(
+    Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate() + days, hour - 8),
+  ).toISOString();
 }
 
 /** A new service address at People's Square, Shanghai, among the seeded workers. */

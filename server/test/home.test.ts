@@ -97,6 +97,22 @@ describe('home feed', async () => {
     assert.match(aircon.iconFileUrl, /^http:\/\/media\.test:8080\/media\/category\//);
   });
 
+  it('names each entry of a more-services section once', async () => {
+    type Node = { name: string; children?: Node[]; services?: { id: string; name: string }[] };
+    const descendants = (node: Node): Node[] => (node.children ?? []).flatMap((c) => [c, ...descendants(c)]);
+    const { body } = await read('/api/home/more-services');
+    for (const top of body.data.categories as Node[]) {
+      const categories = descendants(top);
+      const services = new Map([top, ...categories].flatMap((c) => c.services ?? []).map((s) => [s.id, s.name]));
+      const labels = [...categories.map((c) => c.name), ...services.values()];
+      assert.deepEqual(
+        labels.filter((label, i) => labels.indexOf(label) !== i),
+        [],
+        top.name,
+      );
+    }
+  });
+
   it('pages through the nearest workers first, each once, with distances from the asked point', async () => {
     const first = await read(
       `/api/home/recommendations?lat=${PEOPLES_SQUARE.lat}&lng=${PEOPLES_SQUARE.lng}&addressText=人民广场`,

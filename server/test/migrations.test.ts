@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { runMigrations } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
+import { orderMigration } from '../src/resources/order/migration.ts';
 import { makeTestApp } from './helpers.ts';
 
 describe('catalogue tables split by resource', async () => {
@@ -16,6 +18,57 @@ describe('catalogue tables split by resource', async () => {
 
     assert.deepEqual(runMigrations(db, migrations), ['0300_service', '0301_service_personnel', '0302_home']);
     assert.equal(db.prepare('SELECT COUNT(*) FROM personnel').pluck().get(), workers);
+    assert.deepEqual(runMigrations(db, migrations), []);
+  });
+});
+
+describe('one success per payment', async () => {
+  test('a database holding charges that no order keeps starts, with each of them refunded', async () => {
+    const t = await makeTestApp();
+    const { db } = t;
+    // The payments table as the first order migration made it, with what the old demo reset left.
+    const before = new Database(':memory:');
+    orderMigration.up(before);
+    const schema = before.prepare(`SELECT sql FROM sqlite_master WHERE tbl_name = 'payments'`).pluck().all();
+    before.close();
+    db.exec(
+      `DROP TABLE payments; ${schema.join('; ')}; DELETE FROM schema_migrations WHERE id = '0510_payment_refund';`,
+    );
+    const insert = db.prepare(`INSERT INTO payments (id, order_id, channel, amount_fen, status, created_at, updated_at,
+      settled_at) VALUES (?, ?, 'alipay', 7900, ?, ?, ?, ?)`);
+    const rows: [string, string, string, number][] = [
+      ['paid-first', 'demo-order-03', 'succeeded', 1],
+      ['paid-again', 'demo-order-03', 'succeeded', 2],
+      ['paid-failed', 'demo-order-03', 'failed', 3],
+      ['reset-to-unpaid', 'demo-order-01', 'succeeded', 1],
+      ['cancelled-unrefunded', 'demo-order-09', 'succeeded', 1],
+      ['waiting-worker', 'demo-order-02', 'succeeded', 1],
+    ];
+    for (const [id, orderId, status, at] of rows) insert.run(id, orderId, status, at, at, at);
+
+    assert.deepEqual(runMigrations(db, migrations), ['0510_payment_refund']);
+    const after = Object.fromEntries(
+      db
+        .prepare('SELECT id, status, refunded_amount_fen FROM payments')
+        .all()
+        .map((row) => {
+          const { id, status, refunded_amount_fen } = row as {
+            id: string;
+            status: string;
+            refunded_amount_fen: number;
+          };
+          return [id, status === 'refunded' ? `refunded ${refunded_amount_fen}` : status];
+        }),
+    );
+    assert.deepEqual(after, {
+      'paid-first': 'succeeded',
+      'paid-again': 'refunded 7900',
+      'paid-failed': 'failed',
+      'reset-to-unpaid': 'refunded 7900',
+      'cancelled-unrefunded': 'refunded 7900',
+      'waiting-worker': 'succeeded',
+    });
+    assert.throws(() => insert.run('one-more', 'demo-order-02', 'succeeded', 5, 5, 5), /UNIQUE/);
     assert.deepEqual(runMigrations(db, migrations), []);
   });
 });

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../src/db/index.ts';
 import { DEMO_CUSTOMER } from '../src/resources/order/seed.ts';
+import { runSeeds } from '../src/seed/index.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
 const WORKER = 'worker-001';
@@ -239,6 +240,23 @@ describe('check-in', async () => {
     assert.equal(detail.data.status, 'in_progress');
   });
 
+  test('a code past its thirty minutes is refused and the order stays paid', async () => {
+    const orderId = addOrder(t.db, dave.id, 'paid');
+    const before = Date.now();
+    const { token, expiresAt } = await code(orderId);
+    const life = Date.parse(expiresAt) - before;
+    assert.ok(life >= 30 * 60_000 && life <= 30 * 60_000 + (Date.now() - before), `lives ${life} ms`);
+
+    // As if it had been read thirty minutes ago.
+    t.db.prepare('UPDATE order_checkin SET expires_at = expires_at - ? WHERE order_id = ?').run(30 * 60_000, orderId);
+    const late = await verify(token, worker.headers);
+    assert.equal(late.status, 400);
+    assert.equal((await json(late)).message, '核验码已过期');
+    assert.equal(t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId), 'paid');
+    // A code read now works: the refusal was the old code's age.
+    assert.equal((await verify((await code(orderId)).token, worker.headers)).status, 200);
+  });
+
   test('a new code retires the last one; an unknown code is refused', async () => {
     const orderId = addOrder(t.db, dave.id, 'paid');
     const first = await code(orderId);
@@ -262,9 +280,9 @@ describe('check-in', async () => {
 
 describe('demo customer', async () => {
   const t = await makeTestApp();
+  const demo = await signedIn(t, DEMO_CUSTOMER.phoneNumber);
 
   test('has an order in every state, the unpaid one still payable', async () => {
-    const demo = await signedIn(t, DEMO_CUSTOMER.phoneNumber);
     const { data } = await json(await get(t, '/api/order/cards?tab=all&limit=50', { headers: demo.headers }));
     const statuses = new Set(data.items.map((item: { status: string }) => item.status));
     for (const status of ORDER_STATUSES) assert.ok(statuses.has(status), status);
@@ -278,5 +296,62 @@ describe('demo customer', async () => {
     assert.equal((await get(t, `/api/review/order/${reviewed.id}`, { headers: demo.headers })).status, 200);
     const unpaid = data.items.find((item: { status: string }) => item.status === 'pending_payment');
     assert.equal((await json(await get(t, `/api/order/${unpaid.id}`, { headers: demo.headers }))).data.canPay, true);
+  });
+
+  const paymentStatus = async (orderId: string) =>
+    (await json(await get(t, `/api/pay/orders/${orderId}/payment-status`, { headers: demo.headers }))).data;
+
+  test("each demo order's payment reads as its state", async () => {
+    const expected: Record<OrderStatus, string> = {
+      pending_payment: 'pending',
+      pending_acceptance: 'succeeded',
+      paid: 'succeeded',
+      in_progress: 'succeeded',
+      completed: 'succeeded',
+      staff_rejected: 'succeeded',
+      cancelled: 'closed',
+      payment_timeout: 'closed',
+      refunded: 'refunded',
+    };
+    const orders = t.db.prepare('SELECT id, status FROM orders WHERE customer_id = ?').all(DEMO_CUSTOMER.id) as {
+      id: string;
+      status: OrderStatus;
+    }[];
+    for (const order of orders) {
+      assert.equal((await paymentStatus(order.id)).paymentStatus, expected[order.status], order.id);
+    }
+  });
+
+  test('a restart puts a paid demo order back together with its payment: it is charged once more, never twice', async () => {
+    const orderId = 'demo-order-01';
+    const total = (t.db.prepare('SELECT total_fen FROM orders WHERE id = ?').pluck().get(orderId) as number) / 100;
+    const payAndSettle = async () => {
+      const started = await postJson(
+        t,
+        `/api/pay/orders/${orderId}`,
+        { payType: 'alipay', displayAmount: total },
+        { headers: demo.headers },
+      );
+      if (started.status !== 200) return started.status;
+      const { orderString } = (await json(started)).data;
+      return (await postJson(t, '/api/pay/simulated/settle', { orderString, outcome: 'succeeded' }, demo)).status;
+    };
+    const succeeded = () =>
+      t.db.prepare(`SELECT COUNT(*) FROM payments WHERE order_id = ? AND status = 'succeeded'`).pluck().get(orderId);
+
+    assert.equal(await payAndSettle(), 200);
+    runSeeds(t.db);
+    assert.equal(t.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId), 'pending_payment');
+    assert.deepEqual(await paymentStatus(orderId), { paymentStatus: 'pending', message: '订单尚未支付' });
+    assert.equal(await payAndSettle(), 200);
+    assert.equal(await payAndSettle(), 409);
+    assert.equal(succeeded(), 1);
+
+    // Whatever a later change does, the database takes one success per order.
+    const second = t.db
+      .prepare(`INSERT INTO payments (id, order_id, channel, amount_fen, status, created_at, updated_at)
+      VALUES ('second-success', ?, 'alipay', 100, 'succeeded', 0, 0)`);
+    assert.throws(() => second.run(orderId), /UNIQUE constraint failed: payments\.order_id/);
+    assert.equal(succeeded(), 1);
   });
 });

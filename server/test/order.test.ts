@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { BOOKING_HORIZON_DAYS } from '@velsora/contract';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { advanceOrder } from '../src/resources/order/advance.ts';
-import { isWithinWorkingHours } from '../src/resources/order/schedule.ts';
+import { createBookingQueries } from '../src/resources/order/booking.ts';
+import { orderRoutes } from '../src/resources/order/routes.ts';
+import { isWithinWorkingHours, wallClock, workingDayOf } from '../src/resources/order/schedule.ts';
+import { createRefunder } from '../src/resources/payment/refunds.ts';
 import { paymentRoutes } from '../src/resources/payment/routes.ts';
 import { simulatedPaymentEnabled } from '../src/resources/payment/settings.ts';
 import { createApiRouter } from '../src/routes/index.ts';
@@ -84,6 +88,64 @@ describe('booking a worker', async () => {
     assert.equal((await preview(`addressId=${aliceAddress}`)).data.address, undefined);
   });
 
+  it("previews the caller's default address when none is chosen; a chosen one still wins", async () => {
+    assert.equal((await preview('', alice)).data.address, undefined, 'no default yet');
+    const created = await postJson(
+      t,
+      '/api/address/create',
+      peoplesSquareAddress({ detailedAddress: '南京东路', isDefault: true }),
+      as(alice),
+    );
+    const home = (await json(created)).data.id as string;
+
+    const fallback = (await preview('', alice)).data.address;
+    assert.deepEqual([fallback.id, fallback.isDefault, fallback.detailedAddress], [home, true, '南京东路']);
+    assert.equal((await preview(`addressId=${aliceAddress}`, alice)).data.address.id, aliceAddress);
+    // Another customer's address stays unknown rather than giving way to a default.
+    assert.equal((await preview(`addressId=${bobAddress}`, alice)).data.address, undefined);
+    assert.equal((await preview('', bob)).data.address, undefined);
+    assert.equal((await preview('')).data.address, undefined);
+  });
+
+  it('keeps the duration of the booked specification on the order', async () => {
+    const timed = t.db
+      .prepare(`SELECT name, duration_minutes AS minutes FROM service_specification WHERE name LIKE '%小时'`)
+      .all() as { name: string; minutes: number }[];
+    assert.ok(timed.length > 0);
+    for (const spec of timed) assert.equal(spec.minutes, Number.parseInt(spec.name, 10) * 60, spec.name);
+
+    const { data } = await preview('');
+    assert.deepEqual(
+      data.specifications.map((s: { name: string; estimatedDurationMinutes: number }) => [
+        s.name,
+        s.estimatedDurationMinutes,
+      ]),
+      [
+        ['2小时', 120],
+        ['3小时', 180],
+        ['4小时', 240],
+      ],
+    );
+    const res = await json(
+      await postJson(t, '/api/order/createWithDesignatedPersonnel', body({ addressId: aliceAddress }), as(alice)),
+    );
+    const detail = await json(await get(t, `/api/order/${res.data.orderId}`, as(alice)));
+    assert.deepEqual([detail.data.specificationName, detail.data.estimatedDurationMinutes], ['3小时', 180]);
+    const cards = await json(await get(t, '/api/order/cards?tab=pending_payment', as(alice)));
+    const card = cards.data.items.find((item: { id: string }) => item.id === res.data.orderId);
+    assert.equal(card.estimatedDurationMinutes, 180);
+  });
+
+  it('books the last day the time picker offers', async () => {
+    const res = await postJson(
+      t,
+      '/api/order/createWithDesignatedPersonnel',
+      body({ appointmentTime: shanghaiTime(BOOKING_HORIZON_DAYS - 1, 10) }),
+      as(alice),
+    );
+    assert.equal(res.status, 200, JSON.stringify(await json(res)));
+  });
+
   it('books for the session user whatever customerId says, at the server price', async () => {
     const res = await json(
       await postJson(t, '/api/order/createWithDesignatedPersonnel', body({ remark: '  带鞋套  ' }), as(alice)),
@@ -119,6 +181,15 @@ describe('booking a worker', async () => {
     ['a price that differs from the server', { displayPrice: 1 }, 409, /价格已变动/],
     ['a discount the server does not give', { discountAmount: 20 }, 409, /价格已变动/],
     ['a time that is no ISO instant', { appointmentTime: 'tomorrow' }, 400, /appointmentTime/],
+    ['a day that does not exist', { appointmentTime: '2027-02-30T04:00:00Z' }, 400, /时间不存在/],
+    ['an hour that does not exist', { appointmentTime: '2027-02-27T24:00:00Z' }, 400, /时间不存在/],
+    [
+      'the first day after the time picker ends',
+      { appointmentTime: shanghaiTime(BOOKING_HORIZON_DAYS, 10) },
+      400,
+      /仅可预约14天内/,
+    ],
+    ['a time thousands of years ahead', { appointmentTime: '9999-12-31T04:00:00Z' }, 400, /仅可预约14天内/],
     ['no address', { addressId: '' }, 400, /请选择服务地址/],
   ];
   for (const [label, overrides, status, message] of refusals) {
@@ -134,6 +205,37 @@ describe('booking a worker', async () => {
   it('refuses a signed-out booking', async () => {
     const res = await postJson(t, '/api/order/createWithDesignatedPersonnel', body());
     assert.equal(res.status, 401);
+  });
+});
+
+describe('order serials', async () => {
+  const t = await makeTestApp();
+  const cookie = await signIn(t, '13700000041');
+  const customerId = (await json(await get(t, '/api/auth/get-session', as(cookie)))).user.id as string;
+  const address = await addressOf(t, cookie);
+  // 05:12 on 30 December in China, still the 29th in UTC.
+  const now = Date.parse('2026-12-29T21:12:00Z');
+  const booking = { ...designatedBooking(address), appointmentTime: '2026-12-31T04:00:00.000Z' };
+  const serialOf = (orderId: string) => t.db.prepare('SELECT serial FROM orders WHERE id = ?').pluck().get(orderId);
+
+  it('numbers an order by the date and time of China', () => {
+    const bookings = createBookingQueries(t.db, t.config.publicOrigin, { now: () => now, serialDigits: () => 1 });
+    assert.equal(serialOf(bookings.create(customerId, booking).orderId), '20261230051200000001');
+  });
+
+  it('draws a taken serial again, so two bookings in one second both succeed', () => {
+    const draws = [42, 42, 7];
+    const bookings = createBookingQueries(t.db, t.config.publicOrigin, {
+      now: () => now,
+      serialDigits: () => draws.shift()!,
+    });
+    const first = bookings.create(customerId, booking);
+    const second = bookings.create(customerId, booking);
+    assert.deepEqual(
+      [serialOf(first.orderId), serialOf(second.orderId)],
+      ['20261230051200000042', '20261230051200000007'],
+    );
+    assert.equal(draws.length, 0);
   });
 });
 
@@ -221,6 +323,13 @@ describe('paying and moving an order', async () => {
     assert.match((await json(await pay(id, alice))).message, /支付已超时/);
   });
 
+  it('reads an order that timed out before any payment was started as closed, never as paid', async () => {
+    const id = await book();
+    t.db.prepare('UPDATE orders SET payment_expires_at = ? WHERE id = ?').run(Date.now() - 1, id);
+    assert.deepEqual((await status(id)).data, { paymentStatus: 'closed', message: '订单支付已超时' });
+    assert.equal(orderStatus(id), 'payment_timeout');
+  });
+
   it('cancels before payment as cancelled and after payment as refunded; completes only a visit under way', async () => {
     const unpaid = await book();
     assert.equal(
@@ -241,6 +350,75 @@ describe('paying and moving an order', async () => {
       'completed',
     );
     assert.equal(t.db.prepare('SELECT needs_review FROM orders WHERE id = ?').pluck().get(visit), 1);
+  });
+
+  const payments = (id: string) =>
+    t.db
+      .prepare(
+        'SELECT status, amount_fen, refunded_amount_fen, refunded_at, refund_no FROM payments WHERE order_id = ? ORDER BY rowid',
+      )
+      .all(id) as {
+      status: string;
+      amount_fen: number;
+      refunded_amount_fen: number;
+      refunded_at: number;
+      refund_no: string;
+    }[];
+
+  const refundRoads: [string, (id: string) => Promise<void>, RegExp][] = [
+    [
+      'paid through the provider, cancelled while waiting for the worker',
+      async (id) => {
+        await settle((await json(await pay(id, alice))).data.orderString, 'succeeded');
+        assert.equal((await postJson(t, `/api/order/${id}/cancel`, {}, as(alice))).status, 200);
+      },
+      /^SIMR[0-9a-f]{16}$/,
+    ],
+    [
+      'paid by hand, cancelled after the worker accepted',
+      async (id) => {
+        advanceOrder(t.db, id, 'paid');
+        assert.equal((await postJson(t, `/api/order/${id}/cancel`, {}, as(alice))).status, 200);
+      },
+      /^MANUAL$/,
+    ],
+    ['moved to refunded by the shell command', async (id) => void advanceOrder(t.db, id, 'refunded'), /^MANUAL$/],
+  ];
+  for (const [road, cancel, refundNo] of refundRoads) {
+    it(`refunds the payment with the order: ${road}`, async () => {
+      const id = await book();
+      const before = Date.now();
+      await cancel(id);
+      assert.equal(orderStatus(id), 'refunded');
+      const [payment, ...more] = payments(id);
+      assert.equal(more.length, 0);
+      assert.equal(payment!.status, 'refunded');
+      assert.equal(payment!.refunded_amount_fen, 8350);
+      assert.ok(payment!.refunded_at >= before);
+      assert.match(payment!.refund_no, refundNo);
+      assert.deepEqual((await status(id)).data, { paymentStatus: 'refunded', message: '订单已退款，款项将原路返回' });
+    });
+  }
+
+  it('keeps a paid order and its payment as they are when no provider can refund it', async () => {
+    const noProvider = createApiRouter({ db: t.db, auth: t.auth, config: t.config }, [
+      { path: '/order', create: (deps) => orderRoutes(deps, { simulated: false }) },
+    ]);
+    const id = await book();
+    await settle((await json(await pay(id, alice))).data.orderString, 'succeeded');
+    const res = await noProvider.request(`/order/${id}/cancel`, {
+      method: 'POST',
+      headers: { cookie: alice, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(res.status, 503);
+    assert.equal(orderStatus(id), 'pending_acceptance');
+    assert.deepEqual(
+      payments(id).map((p) => p.status),
+      ['succeeded'],
+    );
+    assert.throws(() => advanceOrder(t.db, id, 'refunded', Date.now(), createRefunder(null)), /退款服务暂不可用/);
+    assert.equal(orderStatus(id), 'pending_acceptance');
   });
 
   it('lets only the assigned worker accept or reject', async () => {
@@ -427,4 +605,12 @@ describe('working hours', () => {
   for (const [label, iso, schedule, expected] of cases) {
     it(label, () => assert.equal(isWithinWorkingHours(at(iso), schedule), expected));
   }
+
+  it('counts a visit after midnight as the working day the night shift began on', () => {
+    const friday = wallClock(at('2025-01-03T04:00:00Z')).dayNumber;
+    const night = { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' };
+    assert.equal(workingDayOf(at('2025-01-03T17:00:00Z'), night), friday);
+    assert.equal(workingDayOf(at('2025-01-03T13:00:00Z'), night), friday);
+    assert.equal(wallClock(at('2025-01-03T17:00:00Z')).dayNumber, friday + 1);
+  });
 });

@@ -88,12 +88,15 @@ describe('writing a review', async () => {
     const video = await uploadOne(mp4Bytes());
     const done = addOrder(t.db, me, 'completed', true);
     assert.equal((await send(review(done))).status, 200);
+    // Completed long ago and no longer asked for, like the demo's old order: no review yet, none wanted.
+    const unwanted = addOrder(t.db, me, 'completed', false);
 
     const cases: [string, object, string | undefined, number][] = [
       ['no session', review(open), '', 401],
       ["someone else's order", review(addOrder(t.db, other, 'completed', true)), cookie, 404],
       ['an order still in progress', review(addOrder(t.db, me, 'in_progress', false)), cookie, 409],
       ['a second review of one order', review(done), cookie, 409],
+      ['an order whose review is no longer wanted', review(unwanted), cookie, 409],
       ['another worker as target', review(open, { targetId: 'worker-002' }), cookie, 400],
       ["another user's picture", review(open, { imageIds: [mine.id, theirs.id] }), cookie, 403],
       ['a video as picture', review(open, { imageIds: [video.id] }), cookie, 403],
@@ -109,6 +112,8 @@ describe('writing a review', async () => {
       assert.equal(res.status, status, `${name}: ${JSON.stringify(await json(res))}`);
     }
     assert.equal(t.db.prepare('SELECT needs_review FROM orders WHERE id = ?').pluck().get(open), 1);
-    assert.equal(t.db.prepare('SELECT COUNT(*) FROM review WHERE order_id = ?').pluck().get(open), 0);
+    for (const orderId of [open, unwanted]) {
+      assert.equal(t.db.prepare('SELECT COUNT(*) FROM review WHERE order_id = ?').pluck().get(orderId), 0);
+    }
   });
 });

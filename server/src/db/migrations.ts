@@ -7,8 +7,8 @@ import { fileMigration } from '../resources/files/migration.ts';
 import { homeMigration } from '../resources/home/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
 import { personnelMigration } from '../resources/service-personnel/migration.ts';
-import { serviceMigration } from '../resources/service/migration.ts';
-import { orderMigration } from '../resources/order/migration.ts';
+import { serviceMigration, specificationDurationMigration } from '../resources/service/migration.ts';
+import { orderMigration, paymentRefundMigration } from '../resources/order/migration.ts';
 import { checkinMigration } from '../resources/order/checkin-code.ts';
 
 /**
@@ -28,4 +28,6 @@ export const migrations: readonly Migration[] = [
   checkinMigration,
   fileMigration,
   appReleaseMigration,
+  specificationDurationMigration,
+  paymentRefundMigration,
 ];

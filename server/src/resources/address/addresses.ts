@@ -58,6 +58,9 @@ export function createAddressQueries(db: Db, now: () => number = Date.now) {
     'SELECT * FROM user_address WHERE user_id = ? ORDER BY created_at, rowid',
   );
   const one = db.prepare<[string, string], AddressRow>('SELECT * FROM user_address WHERE id = ? AND user_id = ?');
+  const byDefault = db.prepare<[string], AddressRow>(
+    'SELECT * FROM user_address WHERE user_id = ? AND is_default = 1 ORDER BY updated_at DESC, rowid DESC LIMIT 1',
+  );
   const clearDefault = db.prepare<[string, string]>(
     'UPDATE user_address SET is_default = 0 WHERE user_id = ? AND id <> ? AND is_default = 1',
   );
@@ -79,6 +82,12 @@ export function createAddressQueries(db: Db, now: () => number = Date.now) {
     /** One of the user's own addresses; another user's id answers null, like an unknown one. */
     get: (userId: string, id: string): UserAddress | null => {
       const row = one.get(id, userId);
+      return row ? toUserAddress(row) : null;
+    },
+
+    /** The user's default address, or null when none is marked. */
+    getDefault: (userId: string): UserAddress | null => {
+      const row = byDefault.get(userId);
       return row ? toUserAddress(row) : null;
     },
 

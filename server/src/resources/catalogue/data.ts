@@ -10,12 +10,14 @@ export type PictureKind = 'category' | 'service' | 'avatar' | 'gallery' | 'banne
 /** Media path of a row's picture, as stored; answers put the public origin in front. */
 export const mediaPath = (kind: PictureKind, id: string) => `/media/${kind}/${id}.png`;
 
-// Specification sets: name and price factor over the service's base price.
+// Specification sets: name, price factor over the service's base price and, for the sets whose
+// names give it, how long one visit lasts. A name that gives no time books the usual two hours.
+const hours = (n: number) => n * 60;
 const SPEC_SETS = {
   hours: [
-    ['2小时', 1],
-    ['3小时', 1.45],
-    ['4小时', 1.9],
+    ['2小时', 1, hours(2)],
+    ['3小时', 1.45, hours(3)],
+    ['4小时', 1.9, hours(4)],
   ],
   units: [
     ['1台', 1],
@@ -40,7 +42,10 @@ const SPEC_SETS = {
     ['26天', 1],
     ['52天', 1.95],
   ],
-} as const satisfies Record<string, readonly (readonly [string, number])[]>;
+} as const satisfies Record<string, readonly (readonly [string, number, number?])[]>;
+
+/** Minutes of a visit when the specification's name says nothing of its length. */
+export const DEFAULT_VISIT_MINUTES = 120;
 
 type SpecSet = keyof typeof SPEC_SETS;
 
@@ -93,11 +98,11 @@ export const CATEGORY_TREE: CategorySeed[] = [
     '家庭保洁',
     [svc('svc-home-cleaning', '家庭保洁', 88, 'hours', '客厅、卧室、厨房、卫生间全屋日常清洁，自带工具与清洁剂。')],
     [
-      sub('cat-daily-cleaning', '日常保洁', [
+      sub('cat-daily-cleaning', '日常家务', [
         svc('svc-daily-cleaning', '日常保洁', 79, 'hours', '地面、台面、家具表面除尘擦拭，垃圾清运。'),
         svc('svc-hourly-helper', '钟点工', 69, 'hours', '按小时服务，可做简单家务与收纳。'),
       ]),
-      sub('cat-glass-cleaning', '擦玻璃', [
+      sub('cat-glass-cleaning', '门窗清洁', [
         svc('svc-window-cleaning', '擦玻璃', 99, 'area', '内外窗玻璃、窗框、窗槽清洁，高空作业持证上岗。'),
         svc('svc-screen-cleaning', '纱窗清洗', 59, 'pieces', '纱窗拆洗、晾干、复装。'),
       ]),
@@ -158,7 +163,7 @@ export const CATEGORY_TREE: CategorySeed[] = [
     '整理收纳',
     [],
     [
-      sub('cat-wardrobe', '衣橱整理', [
+      sub('cat-wardrobe', '衣物收纳', [
         svc('svc-wardrobe-tidy', '衣橱整理', 139, 'hours', '衣物分类、折叠与悬挂，换季整理。'),
         svc('svc-whole-house-tidy', '全屋收纳', 299, 'area', '全屋空间规划与物品归位。'),
       ]),
@@ -197,11 +202,11 @@ export const CATEGORY_TREE: CategorySeed[] = [
     '推拿按摩',
     [],
     [
-      sub('cat-tuina', '中式推拿', [
+      sub('cat-tuina', '推拿理疗', [
         svc('svc-tuina', '中式推拿', 158, 'visits', '经络推拿，缓解肌肉疲劳。'),
         svc('svc-neck-massage', '肩颈按摩', 128, 'visits', '针对久坐人群的肩颈放松。'),
       ]),
-      sub('cat-foot', '足疗', [svc('svc-foot-massage', '足疗', 118, 'visits', '中药泡脚与足底按摩。')]),
+      sub('cat-foot', '足部养护', [svc('svc-foot-massage', '足疗', 118, 'visits', '中药泡脚与足底按摩。')]),
     ],
   ),
   top(
@@ -221,7 +226,7 @@ export const CATEGORY_TREE: CategorySeed[] = [
     '保姆月嫂',
     [],
     [
-      sub('cat-live-in', '住家保姆', [
+      sub('cat-live-in', '家政保姆', [
         svc('svc-live-in-nanny', '住家保姆', 5800, 'month', '做饭、保洁、照看家人，住家服务。'),
       ]),
       sub('cat-maternity', '母婴护理', [
@@ -267,10 +272,11 @@ export function flattenServices(): FlatService[] {
 }
 
 export const specifications = (service: ServiceSeed) =>
-  SPEC_SETS[service.specs].map(([name, factor], sort) => ({
+  SPEC_SETS[service.specs].map((spec: readonly [string, number, number?], sort) => ({
     id: `${service.id}-spec-${sort + 1}`,
-    name,
-    factor,
+    name: spec[0],
+    factor: spec[1],
+    durationMinutes: spec[2] ?? DEFAULT_VISIT_MINUTES,
     sort,
   }));
 

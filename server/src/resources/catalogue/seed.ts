@@ -46,13 +46,16 @@ export const catalogueSeed: Seed = {
       VALUES (?, ?, ?, ?, ?, ?)
       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, name = excluded.name,
         description = excluded.description, image_url = excluded.image_url, sort = excluded.sort`);
-    const specification = db.prepare(`INSERT INTO service_specification (id, service_id, name, sort)
-      VALUES (?, ?, ?, ?)
-      ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort`);
+    const specification = db.prepare(`INSERT INTO service_specification (id, service_id, name, duration_minutes, sort)
+      VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (id) DO UPDATE SET name = excluded.name, duration_minutes = excluded.duration_minutes,
+        sort = excluded.sort`);
     const services = new Map(flattenServices().map((entry) => [entry.service.id, entry]));
     for (const { service: s, categoryId, sort } of services.values()) {
       service.run(s.id, categoryId, s.name, s.description, mediaPath('service', s.id), sort);
-      for (const spec of specifications(s)) specification.run(spec.id, s.id, spec.name, spec.sort);
+      for (const spec of specifications(s)) {
+        specification.run(spec.id, s.id, spec.name, spec.durationMinutes, spec.sort);
+      }
     }
 
     const user = db.prepare(`INSERT INTO "user" (id, name, email, emailVerified, image, createdAt, updatedAt, role)

@@ -1,5 +1,6 @@
 import { loadConfig } from '../../config.ts';
 import { openDatabase } from '../../db/index.ts';
+import { serverRefunder } from '../payment/refunds.ts';
 import { advanceOrder, isOrderStatus } from './advance.ts';
 
 // npm run order:advance -w server -- <orderId> <status>
@@ -8,9 +9,10 @@ if (!orderId || !status || !isOrderStatus(status)) {
   console.error('usage: npm run order:advance -w server -- <orderId> <status>');
   process.exit(2);
 }
-const db = openDatabase(loadConfig().databasePath);
+const config = loadConfig();
+const db = openDatabase(config.databasePath);
 try {
-  console.log(advanceOrder(db, orderId, status).join(' -> '));
+  console.log(advanceOrder(db, orderId, status, Date.now(), serverRefunder(config.authSecret)).join(' -> '));
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
+import { createRefunder, refundOrderPayments, type Refunder } from '../payment/refunds.ts';
 import { closeOpenPayments, findOrder } from './orders.ts';
 import { moveOrder, pathBetween } from './state.ts';
 
@@ -9,10 +10,17 @@ export const isOrderStatus = (value: string): value is OrderStatus =>
 
 /**
  * Moves an order to `target` along the legal moves, one step at a time, as the other sides
- * (provider, worker, check-in) would. Passing the payment records a settled manual payment,
- * so the payment status agrees with the order. Answers the statuses passed through.
+ * (provider, worker, check-in) would. Passing the payment records a settled manual payment and
+ * reaching "refunded" refunds it, so the payment status agrees with the order. Answers the
+ * statuses passed through.
  */
-export function advanceOrder(db: Db, orderId: string, target: OrderStatus, now = Date.now()): OrderStatus[] {
+export function advanceOrder(
+  db: Db,
+  orderId: string,
+  target: OrderStatus,
+  now = Date.now(),
+  refund: Refunder = createRefunder(null),
+): OrderStatus[] {
   // Immediate: run beside the server, a transaction that reads first and writes later fails at
   // once when the server commits in between; taking the write lock at the start waits instead.
   const move = db.transaction(() => {
@@ -31,6 +39,7 @@ export function advanceOrder(db: Db, orderId: string, target: OrderStatus, now =
         ).run(randomUUID(), orderId, order.total_fen, now, now, now);
       }
       if (to === 'cancelled') closeOpenPayments(db, orderId, '订单已取消', now);
+      if (to === 'refunded') refundOrderPayments(db, orderId, now, refund);
       from = to;
     }
     return [order.status, ...path];

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import {
+  BOOKING_HORIZON_DAYS,
   CreateDesignatedOrderRequestSchema,
   type CreateDesignatedOrderResult,
   type OrderConfirmPreview,
@@ -12,7 +13,7 @@ import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { createAddressQueries } from '../address/addresses.ts';
 import { fenFromYuan, fenFromYuanText, yuanFromFen } from './money.ts';
-import { isWithinWorkingHours, type WorkSchedule } from './schedule.ts';
+import { wallClock, workingDayOf, type WorkSchedule } from './schedule.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 
 type CreateBody = z.output<typeof CreateDesignatedOrderRequestSchema>;
@@ -38,11 +39,11 @@ interface SpecificationRow {
   name: string;
   pricingId: string;
   price: string;
+  durationMinutes: number;
 }
 
 /** A visit starting this shortly before the server's clock still counts: the request takes time to arrive. */
 export const APPOINTMENT_GRACE_MS = 2 * 60 * 1000;
-const VISIT_MINUTES = 120;
 
 export const REFUSALS = {
   offer: '服务人员不提供该服务',
@@ -50,6 +51,7 @@ export const REFUSALS = {
   address: '服务地址不存在，请重新选择',
   past: '服务时间已过，请重新选择',
   outsideHours: '所选时间不在服务人员的工作时间内，请重新选择',
+  beyondHorizon: `仅可预约${BOOKING_HORIZON_DAYS}天内的服务时间，请重新选择`,
   price: '订单价格已变动，请刷新后重试',
 } as const;
 
@@ -61,19 +63,32 @@ function pricingOf(feeFen: number, discountFen: number): OrderPricing {
   };
 }
 
-/** "20250105083000" and six random digits: readable, sortable and not guessable. */
-function orderSerial(now: number) {
-  const d = new Date(now);
+const SERIAL_DIGITS = 1_000_000;
+/** Draws left for a free serial before a booking gives up; one collision is a one-in-a-million event. */
+const SERIAL_DRAWS = 20;
+
+/** "20250105083000" (China's wall clock) and six random digits: readable, sortable and not guessable. */
+function orderSerial(now: number, digits: number) {
+  const { year, month, day, hour, minute, second } = wallClock(now);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `${stamp}${p(randomInt(0, 1_000_000), 6)}`;
+  return `${year}${p(month)}${p(day)}${p(hour)}${p(minute)}${p(second)}${p(digits, 6)}`;
+}
+
+export interface BookingOptions {
+  now?: () => number;
+  /** The serial's random part, a whole number below one million. */
+  serialDigits?: () => number;
 }
 
 /**
  * Previews and creates bookings of a chosen worker. Prices, the address and the schedule are
  * always the server's own; what the app sends only names them.
  */
-export function createBookingQueries(db: Db, publicOrigin: string, now: () => number = Date.now) {
+export function createBookingQueries(
+  db: Db,
+  publicOrigin: string,
+  { now = Date.now, serialDigits = () => randomInt(0, SERIAL_DIGITS) }: BookingOptions = {},
+) {
   const addresses = createAddressQueries(db);
   const offerStmt = db.prepare<[string, string], OfferRow>(`
     SELECT u.name AS personnelName, s.name AS serviceName, s.image_url AS serviceImage,
@@ -85,7 +100,7 @@ export function createBookingQueries(db: Db, publicOrigin: string, now: () => nu
     WHERE ps.personnel_id = ? AND ps.service_id = ? AND ps.is_active = 1`);
   // Only specifications of this service that this worker has priced can be booked.
   const specsStmt = db.prepare<[string, string], SpecificationRow>(`
-    SELECT ss.id, ss.name, sp.id AS pricingId, sp.price
+    SELECT ss.id, ss.name, sp.id AS pricingId, sp.price, ss.duration_minutes AS durationMinutes
     FROM service_pricing sp JOIN service_specification ss ON ss.id = sp.specification_id AND ss.service_id = sp.service_id
     WHERE sp.personnel_id = ? AND sp.service_id = ? ORDER BY ss.sort, ss.id`);
   const insert = db.prepare(`INSERT INTO orders (id, serial, customer_id, personnel_id, service_id, specification_id,
@@ -96,9 +111,23 @@ export function createBookingQueries(db: Db, publicOrigin: string, now: () => nu
       @specificationName, @duration, @addressId, @recipientName, @recipientPhone, @province, @city, @district,
       @detailedAddress, @homeNumber, @lng, @lat, @appointmentTime, @remark, @feeFen, @discountFen, @totalFen,
       'pending_payment', 0, @expiresAt, @at, @at)`);
+  const serialTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE serial = ?').pluck();
+  // Immediate, so no other writer can take the drawn serial between the look and the insert.
+  const insertWithFreeSerial = db.transaction((row: Record<string, unknown>, at: number) => {
+    for (let draw = 0; draw < SERIAL_DRAWS; draw += 1) {
+      const serial = orderSerial(at, serialDigits());
+      if (serialTaken.get(serial)) continue;
+      insert.run({ ...row, serial });
+      return;
+    }
+    throw new Error('no free order serial');
+  }).immediate;
 
   const ownAddress = (userId: string | undefined, addressId: string | undefined): UserAddress | null =>
     userId && addressId ? addresses.get(userId, addressId) : null;
+  /** The chosen address; without a choice, the caller's default one. */
+  const previewAddress = (userId: string | undefined, addressId: string | undefined): UserAddress | null =>
+    addressId ? ownAddress(userId, addressId) : userId ? addresses.getDefault(userId) : null;
 
   const feeFen = (spec: SpecificationRow) => {
     const fen = fenFromYuanText(spec.price);
@@ -107,17 +136,22 @@ export function createBookingQueries(db: Db, publicOrigin: string, now: () => nu
   };
 
   return {
-    /** The preview of one booking; the address only when it is the caller's own. */
+    /** The preview of one booking; the address only when it is the caller's own, their default when none is chosen. */
     preview(q: OrderConfirmPreviewQuery, userId: string | undefined): OrderConfirmPreview | null {
       const offer = offerStmt.get(q.personnelId, q.serviceId);
       if (!offer) return null;
       const specs = specsStmt.all(q.personnelId, q.serviceId);
       // An unknown or absent specification falls back to the worker's first one.
       const chosen = specs.find((s) => s.id === q.specificationId) ?? specs[0];
-      const address = ownAddress(userId, q.addressId);
+      const address = previewAddress(userId, q.addressId);
       return {
         selected: { specificationId: chosen?.id ?? null },
-        specifications: specs.map((s) => ({ id: s.id, name: s.name, price: s.price })),
+        specifications: specs.map((s) => ({
+          id: s.id,
+          name: s.name,
+          price: s.price,
+          estimatedDurationMinutes: s.durationMinutes,
+        })),
         pricing: pricingOf(chosen ? feeFen(chosen) : 0, 0),
         ...(address && { address }),
         service: { name: offer.serviceName, imageFileUrl: mediaUrl(publicOrigin, offer.serviceImage) ?? null },
@@ -142,7 +176,12 @@ export function createBookingQueries(db: Db, publicOrigin: string, now: () => nu
       const at = now();
       const appointment = Date.parse(body.appointmentTime);
       if (appointment < at - APPOINTMENT_GRACE_MS) throw new BookingRefusal(400, REFUSALS.past);
-      if (!isWithinWorkingHours(appointment, offer)) throw new BookingRefusal(400, REFUSALS.outsideHours);
+      const workingDay = workingDayOf(appointment, offer);
+      if (workingDay === null) throw new BookingRefusal(400, REFUSALS.outsideHours);
+      // The picker offers the working hours of today and the days after it, up to the horizon.
+      if (workingDay - wallClock(at).dayNumber >= BOOKING_HORIZON_DAYS) {
+        throw new BookingRefusal(400, REFUSALS.beyondHorizon);
+      }
 
       // The shown figures are compared, never charged: the order keeps the server's own.
       const fee = feeFen(spec);
@@ -153,35 +192,37 @@ export function createBookingQueries(db: Db, publicOrigin: string, now: () => nu
 
       const id = randomUUID();
       const expiresAt = at + PAYMENT_WINDOW_MS;
-      insert.run({
-        id,
-        serial: orderSerial(at),
-        customerId,
-        personnelId: body.designatedPersonnelId,
-        serviceId: body.serviceId,
-        specificationId: spec.id,
-        pricingId: spec.pricingId,
-        serviceName: offer.serviceName,
-        specificationName: spec.name,
-        duration: VISIT_MINUTES,
-        addressId: address.id,
-        recipientName: address.recipientName,
-        recipientPhone: address.recipientPhone,
-        province: address.province,
-        city: address.city,
-        district: address.district,
-        detailedAddress: address.detailedAddress,
-        homeNumber: address.homeNumber,
-        lng: address.geom[0],
-        lat: address.geom[1],
-        appointmentTime: appointment,
-        remark: body.remark || null,
-        feeFen: fee,
-        discountFen: discount,
-        totalFen: fee - discount,
-        expiresAt,
+      insertWithFreeSerial(
+        {
+          id,
+          customerId,
+          personnelId: body.designatedPersonnelId,
+          serviceId: body.serviceId,
+          specificationId: spec.id,
+          pricingId: spec.pricingId,
+          serviceName: offer.serviceName,
+          specificationName: spec.name,
+          duration: spec.durationMinutes,
+          addressId: address.id,
+          recipientName: address.recipientName,
+          recipientPhone: address.recipientPhone,
+          province: address.province,
+          city: address.city,
+          district: address.district,
+          detailedAddress: address.detailedAddress,
+          homeNumber: address.homeNumber,
+          lng: address.geom[0],
+          lat: address.geom[1],
+          appointmentTime: appointment,
+          remark: body.remark || null,
+          feeFen: fee,
+          discountFen: discount,
+          totalFen: fee - discount,
+          expiresAt,
+          at,
+        },
         at,
-      });
+      );
       return {
         orderId: id,
         pricing: { totalAmount: yuanFromFen(fee - discount) },

@@ -70,3 +70,58 @@ export const orderMigration: Migration = {
     `);
   },
 };
+
+/**
+ * Refunds and one charge per order. A payment can now read "refunded", with the amount, time and
+ * the provider's number of its refund, and the database itself refuses a second succeeded payment
+ * for one order. SQLite cannot change a CHECK in place, so the table is rebuilt.
+ *
+ * A database from before may hold charges that no order keeps: a second success for one order
+ * (the demo seed used to reset orders but not their payments), or the success of an order that
+ * was cancelled or timed out meanwhile, or refunded without its payment. Each such charge is
+ * recorded as refunded, so the unique index can be built and the payment reads agree with their
+ * orders; the first success of an order that stayed paid is kept.
+ */
+export const paymentRefundMigration: Migration = {
+  id: '0510_payment_refund',
+  up(db) {
+    db.exec(`
+      CREATE TABLE payments_next (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        channel TEXT NOT NULL,
+        amount_fen INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'succeeded', 'failed', 'closed', 'refunded')),
+        provider_trade_no TEXT,
+        message TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        settled_at INTEGER,
+        refund_no TEXT,
+        refunded_amount_fen INTEGER,
+        refunded_at INTEGER
+      );
+      INSERT INTO payments_next (id, order_id, channel, amount_fen, status, provider_trade_no, message,
+          created_at, updated_at, settled_at)
+        SELECT id, order_id, channel, amount_fen, status, provider_trade_no, message, created_at, updated_at, settled_at
+        FROM payments;
+      DROP TABLE payments;
+      ALTER TABLE payments_next RENAME TO payments;
+      CREATE INDEX payments_order ON payments (order_id, created_at DESC);
+    `);
+    const at = Date.now();
+    db.prepare(
+      `WITH ranked AS (
+        SELECT p.id, o.status AS order_status,
+          ROW_NUMBER() OVER (PARTITION BY p.order_id ORDER BY p.settled_at, p.created_at, p.rowid) AS n
+        FROM payments p JOIN orders o ON o.id = p.order_id
+        WHERE p.status = 'succeeded'
+      )
+      UPDATE payments SET status = 'refunded', message = '订单已退款，款项将原路返回',
+        refunded_amount_fen = amount_fen, refunded_at = @at, updated_at = @at
+      WHERE id IN (SELECT id FROM ranked
+        WHERE n > 1 OR order_status IN ('pending_payment', 'cancelled', 'payment_timeout', 'refunded'))`,
+    ).run({ at });
+    db.exec(`CREATE UNIQUE INDEX payments_one_success ON payments (order_id) WHERE status = 'succeeded'`);
+  },
+};

@@ -93,6 +93,7 @@ export function createOrderReads(db: Db, publicOrigin: string, now: () => number
       totalAmount: yuan(row.total_fen),
       itemCount: 1,
       appointmentTime: iso(row.appointment_time),
+      estimatedDurationMinutes: row.estimated_duration_minutes,
       ...(row.status === 'pending_payment' && { paymentExpiresAt: iso(row.payment_expires_at) }),
     };
   }

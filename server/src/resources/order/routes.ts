@@ -13,6 +13,7 @@ import { fail, ok } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv, SessionUser } from '../../http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
+import { refundOrderPayments, RefundUnavailable, serverRefunder } from '../payment/refunds.ts';
 import { BookingRefusal, createBookingQueries } from './booking.ts';
 import { closeOpenPayments, findCustomerOrder, findWorkerOrder, type OrderRow } from './orders.ts';
 import { expireOverdueOrders, moveOrder, targetOf, type MoveExtras, type OrderEvent } from './state.ts';
@@ -47,12 +48,18 @@ const requireWorker = createMiddleware<AppEnv & { Variables: { user: SessionUser
   await next();
 });
 
+export interface OrderRouteOptions {
+  /** Whether the simulated provider returns the money of a cancelled paid order; defaults to SIMULATED_PAYMENT. */
+  simulated?: boolean;
+}
+
 /**
  * Booking a chosen worker, and the moves of an order by its customer (cancel, complete) and by
  * its worker (accept, reject). Every order id is looked up as the caller's own.
  */
-export function orderRoutes({ db, config }: AppDeps) {
+export function orderRoutes({ db, config }: AppDeps, { simulated }: OrderRouteOptions = {}) {
   const bookings = createBookingQueries(db, config.publicOrigin);
+  const refund = serverRefunder(config.authSecret, simulated);
 
   /** Applies `event` to `order`, answering the new status, or a refusal when the status does not allow it. */
   function move(c: Context, order: OrderRow, event: OrderEvent, extras: MoveExtras = {}) {
@@ -62,13 +69,21 @@ export function orderRoutes({ db, config }: AppDeps) {
       .prepare<[string], { status: OrderStatus }>('SELECT status FROM orders WHERE id = ?')
       .get(order.id)!.status;
     const target = targetOf(event, current);
-    const moved =
-      target !== null &&
-      db.transaction(() => {
-        if (!moveOrder(db, order.id, current, target, now, extras)) return false;
-        if (target === 'cancelled') closeOpenPayments(db, order.id, '订单已取消', now);
-        return true;
-      })();
+    let moved: boolean;
+    try {
+      moved =
+        target !== null &&
+        db.transaction(() => {
+          if (!moveOrder(db, order.id, current, target, now, extras)) return false;
+          if (target === 'cancelled') closeOpenPayments(db, order.id, '订单已取消', now);
+          // A paid order is cancelled only together with the refund of its money.
+          if (target === 'refunded') refundOrderPayments(db, order.id, now, refund);
+          return true;
+        })();
+    } catch (error) {
+      if (error instanceof RefundUnavailable) return fail(c, 503, ErrorCode.SERVICE_UNAVAILABLE, error.message);
+      throw error;
+    }
     if (!moved) return fail(c, 409, ErrorCode.CONFLICT, REFUSED_MOVE[event] ?? '当前订单状态不可操作');
     return ok(c, { id: order.id, status: target });
   }

@@ -16,22 +16,45 @@ export function secondsOfHms(text: string): number | null {
   return match ? Number(match[1]) * 3600 + Number(match[2]) * 60 + Number(match[3]) : null;
 }
 
-function localParts(instant: number, timeZone: string) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall clock of `instant` in `timeZone`: calendar date, weekday (1 Monday to 7 Sunday) and time. */
+export function wallClock(instant: number, timeZone = SERVICE_TIME_ZONE) {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
       timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
       weekday: 'short',
       hour: '2-digit',
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
-    })
-      .formatToParts(new Date(instant))
-      .map((part) => [part.type, part.value]),
-  );
+    });
+    formatters.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(new Date(instant)).map((part) => [part.type, part.value]));
+  const [year, month, day, hour, minute, second] = [
+    parts.year,
+    parts.month,
+    parts.day,
+    parts.hour,
+    parts.minute,
+    parts.second,
+  ].map(Number) as [number, number, number, number, number, number];
   return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
     weekday: WEEKDAYS[parts.weekday!]!,
-    seconds: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
+    seconds: hour * 3600 + minute * 60 + second,
+    /** Days since 1970-01-01 of the local calendar date, for counting days between two instants. */
+    dayNumber: Date.UTC(year, month - 1, day) / (DAY_SECONDS * 1000),
   };
 }
 
@@ -41,19 +64,26 @@ const isWorkDay = (workDays: string, weekday: number) => {
 };
 
 /**
- * Whether a visit may start at `instant`: within the working hours of a work day, the end
- * included, as the app's slot list offers them. Hours that cross midnight belong to the day
- * they begin on, so 01:00 after a Friday 20:00–02:00 shift counts as Friday's.
+ * The working day that a visit starting at `instant` belongs to, as the day number of
+ * `wallClock`, or null when it lies outside the working hours of every work day. The end of the
+ * hours is included, as the app's slot list offers it. Hours that cross midnight belong to the
+ * day they begin on, so 01:00 after a Friday 20:00–02:00 shift counts as Friday's.
  */
-export function isWithinWorkingHours(instant: number, schedule: WorkSchedule, timeZone = SERVICE_TIME_ZONE): boolean {
+export function workingDayOf(instant: number, schedule: WorkSchedule, timeZone = SERVICE_TIME_ZONE): number | null {
   const start = secondsOfHms(schedule.workStartTime);
   const endOfDay = secondsOfHms(schedule.workEndTime);
-  if (start === null || endOfDay === null) return false;
+  if (start === null || endOfDay === null) return null;
   const end = endOfDay < start ? endOfDay + DAY_SECONDS : endOfDay;
-  const { weekday, seconds } = localParts(instant, timeZone);
+  const { weekday, seconds, dayNumber } = wallClock(instant, timeZone);
   const previousWeekday = weekday === 1 ? 7 : weekday - 1;
-  return (
-    (isWorkDay(schedule.workDays, weekday) && seconds >= start && seconds <= end) ||
-    (isWorkDay(schedule.workDays, previousWeekday) && seconds + DAY_SECONDS >= start && seconds + DAY_SECONDS <= end)
-  );
+  if (isWorkDay(schedule.workDays, weekday) && seconds >= start && seconds <= end) return dayNumber;
+  if (isWorkDay(schedule.workDays, previousWeekday) && seconds + DAY_SECONDS >= start && seconds + DAY_SECONDS <= end) {
+    return dayNumber - 1;
+  }
+  return null;
+}
+
+/** Whether a visit may start at `instant`: within the working hours of a work day (see `workingDayOf`). */
+export function isWithinWorkingHours(instant: number, schedule: WorkSchedule, timeZone = SERVICE_TIME_ZONE): boolean {
+  return workingDayOf(instant, schedule, timeZone) !== null;
 }

@@ -1,6 +1,7 @@
 import type { OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import type { Seed } from '../../seed/types.ts';
+import { REFUND_MESSAGE } from '../payment/refunds.ts';
 import { REVIEWED_WORKER_ID } from '../review/seed.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 
@@ -45,9 +46,20 @@ interface Offer {
   service_name: string;
   specification_id: string;
   specification_name: string;
+  duration_minutes: number;
   pricing_id: string;
   price: string;
 }
+
+/** The statuses an order reaches only once its customer has paid. */
+const PAID: readonly OrderStatus[] = [
+  'pending_acceptance',
+  'paid',
+  'in_progress',
+  'completed',
+  'refunded',
+  'staff_rejected',
+];
 
 /** At 10:00 local time of the given day, so every visit lies inside working hours. */
 function visitAt(now: number, days: number): number {
@@ -59,7 +71,9 @@ function visitAt(now: number, days: number): number {
 /**
  * The demo customer with one order per state. Runs on every start and puts the demo orders back
  * into their seeded state (with a fresh payment window for the unpaid one), so a tried road can
- * be tried again after a restart.
+ * be tried again after a restart. Their payments are put back with them: whatever was paid,
+ * refunded or tried is dropped and each paid order gets its one settled payment again, so an
+ * order reset to unpaid holds no charge and can be paid exactly once more.
  */
 export const orderDemoSeed: Seed = {
   name: 'order-demo',
@@ -82,7 +96,7 @@ export const orderDemoSeed: Seed = {
     const offer = db
       .prepare(
         `SELECT p.personnel_id, p.service_id, s.name AS service_name, p.specification_id,
-          sp.name AS specification_name, p.id AS pricing_id, p.price
+          sp.name AS specification_name, sp.duration_minutes, p.id AS pricing_id, p.price
         FROM service_pricing p JOIN service s ON s.id = p.service_id
         JOIN service_specification sp ON sp.id = p.specification_id
         JOIN personnel_service ps ON ps.personnel_id = p.personnel_id AND ps.service_id = p.service_id
@@ -97,21 +111,27 @@ export const orderDemoSeed: Seed = {
         province, city, district, detailed_address, home_number, appointment_time, remark, fee_fen, discount_fen,
         total_fen, status, needs_review, payment_expires_at, paid_at, created_at, updated_at)
       VALUES (@id, @serial, @customerId, @personnelId, @serviceId, @specificationId, @pricingId, @serviceName,
-        @specificationName, 120, '张女士', '13800138000', '上海市', '上海市', '黄浦区', '人民大道200号', '3号楼1202室',
+        @specificationName, @duration, '张女士', '13800138000', '上海市', '上海市', '黄浦区', '人民大道200号', '3号楼1202室',
         @appointmentTime, @remark, @feeFen, 0, @feeFen, @status, @needsReview, @paymentExpiresAt, @paidAt, @createdAt, @createdAt)
       ON CONFLICT (id) DO UPDATE SET status = excluded.status, needs_review = excluded.needs_review,
+        estimated_duration_minutes = excluded.estimated_duration_minutes,
         appointment_time = excluded.appointment_time, payment_expires_at = excluded.payment_expires_at,
         paid_at = excluded.paid_at, created_at = excluded.created_at, updated_at = excluded.updated_at,
         cancel_reason = NULL, reject_reason = NULL`);
     const dropReview = db.prepare('DELETE FROM review WHERE order_id = ?');
     const dropCheckin = db.prepare('DELETE FROM order_checkin WHERE order_id = ?');
+    const dropPayments = db.prepare('DELETE FROM payments WHERE order_id = ?');
+    // Settled by hand, so a cancel refunds it whether or not the simulated provider is on.
+    const payment = db.prepare(`INSERT INTO payments (id, order_id, channel, amount_fen, status, message,
+        provider_trade_no, created_at, updated_at, settled_at, refund_no, refunded_amount_fen, refunded_at)
+      VALUES (@id, @orderId, 'manual', @feeFen, @status, @message, 'DEMO', @paidAt, @at, @paidAt,
+        @refundNo, @refundedFen, @refundedAt)`);
 
     DEMO_ORDERS.forEach((order, index) => {
       const id = demoOrderId(index);
       // Newest first in the list follows this table's order.
       const createdAt = now - (index + 1) * HOUR - (order.visitInDays < -30 ? 60 * DAY : 0);
-      const unpaid =
-        order.status === 'pending_payment' || order.status === 'payment_timeout' || order.status === 'cancelled';
+      const paidAt = PAID.includes(order.status) ? createdAt + 60 * 1000 : null;
       upsert.run({
         id,
         serial: `DEMO${String(index + 1).padStart(6, '0')}`,
@@ -122,16 +142,33 @@ export const orderDemoSeed: Seed = {
         pricingId: offer.pricing_id,
         serviceName: offer.service_name,
         specificationName: offer.specification_name,
+        duration: offer.duration_minutes,
         appointmentTime: visitAt(now, order.visitInDays),
         remark: order.remark ?? null,
         feeFen,
         status: order.status,
         needsReview: order.needsReview ? 1 : 0,
         paymentExpiresAt: order.status === 'pending_payment' ? now + PAYMENT_WINDOW_MS : createdAt + PAYMENT_WINDOW_MS,
-        paidAt: unpaid ? null : createdAt + 60 * 1000,
+        paidAt,
         createdAt,
       });
       dropCheckin.run(id);
+      dropPayments.run(id);
+      if (paidAt !== null) {
+        const refunded = order.status === 'refunded';
+        payment.run({
+          id: `demo-payment-${id}`,
+          orderId: id,
+          feeFen,
+          status: refunded ? 'refunded' : 'succeeded',
+          message: refunded ? REFUND_MESSAGE : '支付成功',
+          paidAt,
+          at: refunded ? paidAt + HOUR : paidAt,
+          refundNo: refunded ? 'MANUAL' : null,
+          refundedFen: refunded ? feeFen : null,
+          refundedAt: refunded ? paidAt + HOUR : null,
+        });
+      }
       if (order.status === 'completed') dropReview.run(id);
     });
 

@@ -3,6 +3,7 @@ import type { PaymentStatus, PaymentStatusResult, SimulatedOutcome } from '@vels
 import type { Db } from '../../db/index.ts';
 import { closeOpenPayments, findOrder, type OrderRow } from '../order/orders.ts';
 import { expireOverdueOrders, moveOrder } from '../order/state.ts';
+import { REFUND_MESSAGE } from './refunds.ts';
 
 interface PaymentRow {
   id: string;
@@ -17,12 +18,26 @@ const STATUS_MESSAGES: Record<PaymentStatus, string> = {
   succeeded: '支付成功',
   failed: '支付失败，请稍后重试',
   closed: '支付已关闭',
+  refunded: REFUND_MESSAGE,
+};
+
+/** What an order without any payment row reads as: only the statuses that need no payment are unpaid. */
+const WITHOUT_PAYMENT: Partial<Record<OrderRow['status'], PaymentStatusResult>> = {
+  pending_payment: { paymentStatus: 'pending', message: '订单尚未支付' },
+  payment_timeout: { paymentStatus: 'closed', message: '订单支付已超时' },
+  cancelled: { paymentStatus: 'closed', message: '订单已取消' },
+  refunded: { paymentStatus: 'refunded', message: REFUND_MESSAGE },
 };
 
 /** Payments of orders, one row per payment attempt at the provider. */
 export function createPaymentQueries(db: Db, now: () => number = Date.now) {
   const latest = db.prepare<[string], PaymentRow>(
     `SELECT id, order_id, amount_fen, status, message FROM payments WHERE order_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+  );
+  // The payment that decides what the order's money reads: its one success, else a refund, else the latest try.
+  const deciding = db.prepare<[string], PaymentRow>(
+    `SELECT id, order_id, amount_fen, status, message FROM payments WHERE order_id = ?
+     ORDER BY CASE status WHEN 'succeeded' THEN 0 WHEN 'refunded' THEN 1 ELSE 2 END, created_at DESC, rowid DESC LIMIT 1`,
   );
   const byId = db.prepare<[string], PaymentRow>(
     `SELECT id, order_id, amount_fen, status, message FROM payments WHERE id = ?`,
@@ -56,12 +71,10 @@ export function createPaymentQueries(db: Db, now: () => number = Date.now) {
 
     /** What the provider side says of the order's payment. */
     status(order: OrderRow): PaymentStatusResult {
-      const last = latest.get(order.id);
-      if (last) return { paymentStatus: last.status, message: last.message ?? STATUS_MESSAGES[last.status] };
-      if (order.status === 'pending_payment') return { paymentStatus: 'pending', message: '订单尚未支付' };
-      if (order.status === 'payment_timeout') return { paymentStatus: 'closed', message: '订单支付已超时' };
-      if (order.status === 'cancelled') return { paymentStatus: 'closed', message: '订单已取消' };
-      return { paymentStatus: 'succeeded', message: STATUS_MESSAGES.succeeded };
+      const payment = deciding.get(order.id);
+      if (payment)
+        return { paymentStatus: payment.status, message: payment.message ?? STATUS_MESSAGES[payment.status] };
+      return WITHOUT_PAYMENT[order.status] ?? { paymentStatus: 'succeeded', message: STATUS_MESSAGES.succeeded };
     },
 
     payment: (id: string) => byId.get(id),

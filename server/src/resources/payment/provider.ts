@@ -1,4 +1,4 @@
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { yuanText } from '../order/money.ts';
 
 /**
@@ -22,6 +22,9 @@ export function createSimulatedProvider(secret: string) {
       }).toString();
       return `${fields}&sign=${sign(fields)}`;
     },
+
+    /** Returns a payment's money at once, as a provider's refund would, and answers the refund number. */
+    refund: () => `SIMR${randomBytes(8).toString('hex')}`,
 
     /** The payment id of an order string this server signed, or null. */
     verify(orderString: string): string | null {

@@ -39,3 +39,11 @@ export const serviceMigration: Migration = {
     `);
   },
 };
+
+/** How long a visit of each specification lasts; the seed sets it from the specification's name. */
+export const specificationDurationMigration: Migration = {
+  id: '0303_specification_duration',
+  up(db) {
+    db.exec(`ALTER TABLE service_specification ADD COLUMN duration_minutes INTEGER NOT NULL DEFAULT 120`);
+  },
+};
