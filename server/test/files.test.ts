@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { detectContentType } from '../src/resources/files/content-type.ts';
 import { fileRoutes } from '../src/resources/files/routes.ts';
 import { parseRange } from '../src/resources/files/serve.ts';
-import { isOwnUploadedPicture } from '../src/resources/files/store.ts';
+import { FILE_IN_USER_CONVERSATION, isOwnUploadedPicture } from '../src/resources/files/store.ts';
 import { html, jpegBytes, mp4Bytes, pngBytes, svg, upload, type Part } from './file-helpers.ts';
 import { get, json, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
@@ -221,6 +221,19 @@ describe('file uploads', async () => {
     assert.equal(await status(photo.id, other), 200);
     const third = await signIn(t, '13800000003');
     assert.equal(await status(photo.id, third), 404);
+  });
+
+  test("the conversation check finds a file's messages by the file, not by reading the reader's history", () => {
+    const plan = (
+      t.db.prepare(`EXPLAIN QUERY PLAN ${FILE_IN_USER_CONVERSATION}`).all('file', 'user', 'user') as {
+        detail: string;
+      }[]
+    ).map((step) => step.detail);
+    assert.ok(
+      plan.some((step) => /^SEARCH m USING INDEX \S+ \(<expr>=\?\)/.test(step)),
+      plan.join('\n'),
+    );
+    assert.ok(!plan.some((step) => step.startsWith('SCAN')), plan.join('\n'));
   });
 
   test('own uploaded pictures are recognised by id or by address, nothing else', async () => {
