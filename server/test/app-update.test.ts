@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { createApp } from '../src/app.ts';
 import { releaseDir } from '../src/resources/app-update/routes.ts';
+import { STAND_IN_RELEASE, standInPackageBytes } from '../src/resources/app-update/stand-in-package.ts';
 import { compareVersions } from '../src/resources/app-update/versions.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
@@ -113,5 +115,72 @@ describe('release administration', async () => {
     const rolled = await postJson(t, `/api/admin/app-releases/${created.data.id}/rollback`, {}, as(admin));
     assert.equal((await json(rolled)).data.isActive, false);
     assert.equal((await json(await check(t, '1.0.0'))).data.latestVersion, '1.1.0');
+  });
+});
+
+describe('update packages on disk', async () => {
+  const t = await makeTestApp();
+  const admin = await makeAdmin(t, '13700000201');
+  const dir = releaseDir(t.config.dataDir);
+  const standIn = path.join(dir, STAND_IN_RELEASE.packageFile);
+  const nothing = { latestVersion: '', requireUpdate: false, optionalUpdate: false };
+
+  it('a package that is not the one its release announces is not offered, and is logged once', async (ctx) => {
+    const whole = fs.readFileSync(standIn);
+    const cases: [string, () => void][] = [
+      ['cut short', () => fs.truncateSync(standIn, 1000)],
+      ['same size, other bytes', () => fs.writeFileSync(standIn, Buffer.from(whole).fill(7, 1000, 1010))],
+      ['missing', () => fs.rmSync(standIn)],
+    ];
+    for (const [name, damage] of cases) {
+      const warn = ctx.mock.method(console, 'warn', () => {});
+      damage();
+      for (const _ of [1, 2]) assert.deepEqual((await json(await check(t, '1.0.0'))).data, nothing, name);
+      assert.equal(warn.mock.callCount(), 1, name);
+      assert.match(String(warn.mock.calls[0]!.arguments[0]), /"1\.1\.0".*"mobile-user-1\.1\.0\.apk"/, name);
+      warn.mock.restore();
+
+      fs.writeFileSync(standIn, whole);
+      assert.equal((await json(await check(t, '1.0.0'))).data.latestVersion, '1.1.0', `${name}, restored`);
+    }
+  });
+
+  it('a start writes a short stand-in anew and reports a broken newer release, leaving the older on offer', async (ctx) => {
+    const bytes = Buffer.from('PK\u0003\u0004 stand-in 1.3.0');
+    fs.writeFileSync(path.join(dir, 'mobile-user-1.3.0.apk'), bytes);
+    const published = await postJson(
+      t,
+      '/api/admin/app-releases',
+      {
+        app: 'mobile-user',
+        platform: 'android',
+        version: '1.3.0',
+        packageFile: 'mobile-user-1.3.0.apk',
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      },
+      { headers: { cookie: admin } },
+    );
+    assert.equal((await json(published)).code, 'SUCCESS');
+    fs.truncateSync(path.join(dir, 'mobile-user-1.3.0.apk'), 4);
+    // As an earlier start killed while writing it left the folder.
+    fs.truncateSync(standIn, 10);
+    fs.writeFileSync(`${standIn}.part`, 'partial');
+
+    const warn = ctx.mock.method(console, 'warn', () => {});
+    const again = await createApp(t.config);
+    try {
+      assert.ok(fs.readFileSync(standIn).equals(standInPackageBytes()));
+      assert.equal(fs.existsSync(`${standIn}.part`), false);
+      assert.equal(warn.mock.callCount(), 1);
+      assert.match(String(warn.mock.calls[0]!.arguments[0]), /"1\.3\.0"/);
+
+      const offered = (await json(await check({ ...t, ...again }, '1.0.0'))).data;
+      assert.equal(offered.latestVersion, '1.1.0');
+      assert.equal(offered.size, standInPackageBytes().length);
+      assert.equal(warn.mock.callCount(), 1);
+    } finally {
+      again.chatRealtime.close();
+      again.db.close();
+    }
   });
 });

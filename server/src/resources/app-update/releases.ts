@@ -63,11 +63,11 @@ export function createReleaseQueries(db: Db) {
   `);
 
   return {
-    /** The newest active release of an app, by version order. */
-    latestActive(app: string, platform: string): AppRelease | null {
+    /** The active releases of an app, newest version first. */
+    activeNewestFirst(app: string, platform: string): AppRelease[] {
       const rows = activeStmt.all(app, platform);
       rows.sort((a, b) => compareVersions(b.version, a.version));
-      return rows[0] ? toRelease(rows[0]) : null;
+      return rows.map(toRelease);
     },
     get(id: string): AppRelease | null {
       const row = byIdStmt.get(id);
