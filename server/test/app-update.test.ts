@@ -28,6 +28,24 @@ describe('version order', () => {
     ];
     for (const [a, b, order] of cases) assert.equal(compareVersions(a, b), order, `${a} vs ${b}`);
   });
+
+  it('orders a leading "v" and pre-releases as semantic versions do', () => {
+    const cases: [string, string, number][] = [
+      ['v1.0.0', '1.0.0', 0],
+      ['V1.0.0', '1.1.0', -1],
+      ['1.1.0-rc1', '1.1.0', -1],
+      ['1.1.0-rc.1', '1.0.9', 1],
+      ['1.0.0-alpha', '1.0.0-alpha.1', -1],
+      ['1.0.0-alpha.2', '1.0.0-alpha.10', -1],
+      ['1.0.0-alpha.1', '1.0.0-alpha.beta', -1],
+      ['1.0.0-beta.11', '1.0.0-rc.1', -1],
+      ['1.0.0-RC', '1.0.0-rc', -1],
+    ];
+    for (const [a, b, order] of cases) {
+      assert.equal(compareVersions(a, b), order, `${a} vs ${b}`);
+      assert.equal(compareVersions(b, a) + order, 0, `${b} vs ${a} is the opposite`);
+    }
+  });
 });
 
 describe('update check', async () => {
@@ -57,6 +75,19 @@ describe('update check', async () => {
     assert.equal((await json(await check(t, '1.0.0', 'other-app'))).data.optionalUpdate, false);
   });
 
+  it('offers the release to a version with a leading "v" and to its own pre-release, forced or not', async () => {
+    for (const force of [0, 1]) {
+      t.db.prepare('UPDATE app_release SET force_update = ?').run(force);
+      for (const version of ['v1.0.0', '1.1.0-rc1', '1.0']) {
+        const data = (await json(await check(t, version))).data;
+        assert.equal(data.latestVersion, '1.1.0', version);
+        assert.equal(data.requireUpdate, force === 1, version);
+      }
+      assert.equal((await json(await check(t, 'v1.1.0'))).data.latestVersion, '', 'v1.1.0');
+    }
+    t.db.prepare('UPDATE app_release SET force_update = 0').run();
+  });
+
   it('refuses malformed parameters and package names', async () => {
     for (const url of [
       '/api/app-updates/check?app=mobile-user&platform=ios&currentVersion=1.0.0',
@@ -64,6 +95,11 @@ describe('update check', async () => {
       '/api/app-updates/check?app=mobile-user&platform=android',
     ]) {
       assert.equal((await get(t, url)).status, 400, url);
+    }
+    for (const version of ['latest', '1.0.0.0', '1.0.0-', '1.0.0_beta', 'vv1.0.0', '1.0.0+7', '.1.0']) {
+      const res = await check(t, version);
+      assert.equal(res.status, 400, version);
+      assert.equal((await json(res)).code, 'VALIDATION_ERROR', version);
     }
     assert.equal((await get(t, '/api/app-updates/packages/..%2Fdev.sqlite')).status, 400);
     const missing = await get(t, '/api/app-updates/packages/missing-9.9.9.apk');
@@ -97,6 +133,15 @@ describe('release administration', async () => {
   it("refuses a digest that is not the file's own", async () => {
     const res = await postJson(t, '/api/admin/app-releases', { ...release, sha256: 'a'.repeat(64) }, as(admin));
     assert.equal(res.status, 400);
+  });
+
+  it('refuses a version or minimum that does not read as a version', async () => {
+    for (const body of [
+      { ...release, version: '1.2.0_final' },
+      { ...release, minSupportedVersion: 'latest' },
+    ]) {
+      assert.equal((await postJson(t, '/api/admin/app-releases', body, as(admin))).status, 400, JSON.stringify(body));
+    }
   });
 
   it('publishes, forces below the minimum, and rolls back to the previous release', async () => {

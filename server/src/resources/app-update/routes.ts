@@ -9,6 +9,7 @@ import {
   AppReleaseUpdateSchema,
   AppUpdateCheckQuerySchema,
   ErrorCode,
+  parseAppVersion,
   type AppUpdateCheckResult,
 } from '@velsora/contract';
 import { z } from 'zod';
@@ -50,7 +51,9 @@ export function decideUpdate(
     return { latestVersion: '', requireUpdate: false, optionalUpdate: false };
   }
   const belowMinimum =
-    latest.minSupportedVersion != null && compareVersions(query.currentVersion, latest.minSupportedVersion) < 0;
+    latest.minSupportedVersion != null &&
+    parseAppVersion(latest.minSupportedVersion) !== null &&
+    compareVersions(query.currentVersion, latest.minSupportedVersion) < 0;
   const requireUpdate = latest.forceUpdate || belowMinimum;
   return {
     latestVersion: latest.version,
