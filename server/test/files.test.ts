@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createChatMessages } from '../src/resources/chat/messages.ts';
 import { detectContentType } from '../src/resources/files/content-type.ts';
 import { fileRoutes } from '../src/resources/files/routes.ts';
 import { parseRange } from '../src/resources/files/serve.ts';
@@ -221,6 +222,33 @@ describe('file uploads', async () => {
     assert.equal(await status(photo.id, other), 200);
     const third = await signIn(t, '13800000003');
     assert.equal(await status(photo.id, third), 404);
+  });
+
+  test("a picture the customer sent is readable by the conversation's worker, and by no one outside it", async () => {
+    const customer = await signIn(t, '13800000004');
+    const worker = await signIn(t, '13800000005');
+    const outsider = await signIn(t, '13800000006');
+    const now = Date.now();
+    t.db
+      .prepare(
+        'INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run('conv-2', userId(t, '13800000004'), userId(t, '13800000005'), now, now);
+    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], customer)))
+      .data;
+    createChatMessages(t.db, t.config.publicOrigin).send(userId(t, '13800000004'), 'conv-2', 'c-photo', {
+      type: 'image',
+      fileId: photo.id,
+    });
+
+    const cases: [string, string, number][] = [
+      ['the worker', worker, 200],
+      ['the customer who sent it', customer, 200],
+      ['a user outside the conversation', outsider, 404],
+    ];
+    for (const [name, cookie, status] of cases) {
+      assert.equal((await get(t, `/api/files/${photo.id}`, { headers: { cookie } })).status, status, name);
+    }
   });
 
   test("the conversation check finds a file's messages by the file, not by reading the reader's history", () => {
