@@ -5,7 +5,18 @@ import { detectContentType } from '../src/resources/files/content-type.ts';
 import { fileRoutes } from '../src/resources/files/routes.ts';
 import { parseRange } from '../src/resources/files/serve.ts';
 import { FILE_IN_USER_CONVERSATION, isOwnUploadedPicture } from '../src/resources/files/store.ts';
-import { html, jpegBytes, mp4Bytes, pngBytes, svg, upload, type Part } from './file-helpers.ts';
+import {
+  docType,
+  ebmlHeader,
+  ebmlVersion,
+  html,
+  jpegBytes,
+  mp4Bytes,
+  pngBytes,
+  svg,
+  upload,
+  type Part,
+} from './file-helpers.ts';
 import { get, json, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 const userId = (t: TestApp, phone: string) =>
@@ -96,6 +107,15 @@ describe('file uploads', async () => {
         name: 'SVG picture',
         url: '/api/files/upload',
         parts: [{ field: 'file', bytes: svg(), name: 'x.svg', type: 'image/svg+xml' }],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'a Matroska video that is not WebM, named and typed as one',
+        url: '/api/files/upload',
+        parts: [
+          { field: 'file', bytes: ebmlHeader(ebmlVersion, docType('matroska')), name: 'x.webm', type: 'video/webm' },
+        ],
         cookie: owner,
         status: 415,
       },
@@ -297,6 +317,36 @@ describe('content checks', () => {
       ['mp4', mp4Bytes(), 'video/mp4'],
       ['quicktime', new Uint8Array([0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')]), 'video/quicktime'],
       ['webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...Buffer.from('webm')]), 'video/webm'],
+      ['webm after other header fields', ebmlHeader(ebmlVersion, docType('webm')), 'video/webm'],
+      [
+        'webm with an eight-byte header size',
+        new Uint8Array([
+          0x1a,
+          0x45,
+          0xdf,
+          0xa3,
+          0x01,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0x07,
+          0x42,
+          0x82,
+          0x84,
+          ...Buffer.from('webm'),
+        ]),
+        'video/webm',
+      ],
+      ['matroska', ebmlHeader(ebmlVersion, docType('matroska')), null],
+      [
+        'matroska that names webm outside its doc type',
+        ebmlHeader({ id: [0xec], data: 'webm' }, docType('matroska')),
+        null,
+      ],
+      ['matroska whose doc type only begins with webm', ebmlHeader(docType('webmx')), null],
       ['heif brand', new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypheic')]), null],
       ['html', html(), null],
       ['svg', svg(), null],
