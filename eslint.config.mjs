@@ -109,7 +109,8 @@ export default defineConfig([
   {
     // The only console writers: command-line tools, and the log lines the app and server are
     // meant to print (sign-in codes of the development SMS stand-in, start and failure lines,
-    // the session, font, address, geocode-cache and picture-upload lines of the app).
+    // update packages that fail their check, the session, font, address, geocode-cache and
+    // picture-upload lines of the app).
     files: [
       'scripts/**/*.mjs',
       'server/src/main.ts',
@@ -118,6 +119,7 @@ export default defineConfig([
       'server/src/auth/sms.ts',
       'server/src/http/errors.ts',
       'server/src/resources/chat/realtime.ts',
+      'server/src/resources/app-update/package-check.ts',
       'mobile/api/address.ts',
       'mobile/api/session.tsx',
       'mobile/components/address/edit-address-screen.tsx',

@@ -30,12 +30,34 @@ export function isSafeVersionText(value: unknown): value is string {
   return typeof value === 'string' && RELEASE_VERSION_PATTERN.test(value) && !value.includes('..');
 }
 
+/**
+ * A version as releases and the update check name it: a semantic version (major, minor, patch,
+ * then an optional pre-release after "-"), with the common leading "v" allowed and a missing
+ * minor or patch read as 0 ("1.0" is "1.0.0"). Build metadata ("+...") is not taken.
+ */
+export interface AppVersion {
+  numbers: [number, number, number];
+  /** Pre-release identifiers; empty for a release, which orders after its pre-releases. */
+  preRelease: string[];
+}
+
+const VERSION_FORM = /^[vV]?(\d{1,9})(?:\.(\d{1,9}))?(?:\.(\d{1,9}))?(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?$/;
+
+export function parseAppVersion(text: string): AppVersion | null {
+  const match = VERSION_FORM.exec(text);
+  if (!match) return null;
+  return {
+    numbers: [Number(match[1]), Number(match[2] ?? 0), Number(match[3] ?? 0)],
+    preRelease: match[4] ? match[4].split('.') : [],
+  };
+}
+
 const versionText = z
   .string()
   .trim()
   .min(1)
   .max(32)
-  .refine(isSafeVersionText, '版本号只能包含数字、字母、点、横线和下划线');
+  .refine((text) => parseAppVersion(text) !== null, '版本号格式有误，应如 1.2.0 或 1.2.0-beta.1');
 
 export const AppUpdateCheckQuerySchema = z.object({
   app: z.string().trim().min(1).max(64),

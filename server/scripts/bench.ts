@@ -2,6 +2,8 @@
  * Throughput of the public reads and the address list, anonymous and signed in, against a real
  * server on a fresh database. Prints requests/s and p99 latency per route and the signed-in to
  * anonymous ratio, and fails when a public read signed in falls under RATIO_BUDGET of anonymous.
+ * Then the time of a file's access check with a short and a long chat history, failing when the
+ * long one takes more than FILE_LOOKUP_BUDGET times the short one.
  *
  *   npm run bench -w server    (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
  */
@@ -10,10 +12,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { measureFileLookup } from './file-lookup.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const RATIO_BUDGET = 0.8;
+const FILE_LOOKUP_BUDGET = 1.2;
 const PHONE = '13800138000';
 
 interface Result {
@@ -198,4 +202,19 @@ async function main() {
   }
 }
 
+/** After the server has stopped, so the load above does not disturb the timings. */
+async function fileLookup() {
+  const [short, long] = await measureFileLookup();
+  const ratio = long!.micros / short!.micros;
+  process.stdout.write(
+    `file access check: ${short!.messages} messages ${short!.micros.toFixed(1)} µs, ` +
+      `${long!.messages} messages ${long!.micros.toFixed(1)} µs, ratio ${ratio.toFixed(2)}\n`,
+  );
+  if (ratio > FILE_LOOKUP_BUDGET) {
+    process.stderr.write(`the file access check must not cost more than ${FILE_LOOKUP_BUDGET}x with a long history\n`);
+    process.exitCode = 1;
+  }
+}
+
 await main();
+await fileLookup();

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { createApp } from '../src/app.ts';
 import { releaseDir } from '../src/resources/app-update/routes.ts';
+import { STAND_IN_RELEASE, standInPackageBytes } from '../src/resources/app-update/stand-in-package.ts';
 import { compareVersions } from '../src/resources/app-update/versions.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
@@ -25,6 +27,24 @@ describe('version order', () => {
       ['2.0.0-beta', '2.0.0-alpha', 1],
     ];
     for (const [a, b, order] of cases) assert.equal(compareVersions(a, b), order, `${a} vs ${b}`);
+  });
+
+  it('orders a leading "v" and pre-releases as semantic versions do', () => {
+    const cases: [string, string, number][] = [
+      ['v1.0.0', '1.0.0', 0],
+      ['V1.0.0', '1.1.0', -1],
+      ['1.1.0-rc1', '1.1.0', -1],
+      ['1.1.0-rc.1', '1.0.9', 1],
+      ['1.0.0-alpha', '1.0.0-alpha.1', -1],
+      ['1.0.0-alpha.2', '1.0.0-alpha.10', -1],
+      ['1.0.0-alpha.1', '1.0.0-alpha.beta', -1],
+      ['1.0.0-beta.11', '1.0.0-rc.1', -1],
+      ['1.0.0-RC', '1.0.0-rc', -1],
+    ];
+    for (const [a, b, order] of cases) {
+      assert.equal(compareVersions(a, b), order, `${a} vs ${b}`);
+      assert.equal(compareVersions(b, a) + order, 0, `${b} vs ${a} is the opposite`);
+    }
   });
 });
 
@@ -55,6 +75,19 @@ describe('update check', async () => {
     assert.equal((await json(await check(t, '1.0.0', 'other-app'))).data.optionalUpdate, false);
   });
 
+  it('offers the release to a version with a leading "v" and to its own pre-release, forced or not', async () => {
+    for (const force of [0, 1]) {
+      t.db.prepare('UPDATE app_release SET force_update = ?').run(force);
+      for (const version of ['v1.0.0', '1.1.0-rc1', '1.0']) {
+        const data = (await json(await check(t, version))).data;
+        assert.equal(data.latestVersion, '1.1.0', version);
+        assert.equal(data.requireUpdate, force === 1, version);
+      }
+      assert.equal((await json(await check(t, 'v1.1.0'))).data.latestVersion, '', 'v1.1.0');
+    }
+    t.db.prepare('UPDATE app_release SET force_update = 0').run();
+  });
+
   it('refuses malformed parameters and package names', async () => {
     for (const url of [
       '/api/app-updates/check?app=mobile-user&platform=ios&currentVersion=1.0.0',
@@ -62,6 +95,11 @@ describe('update check', async () => {
       '/api/app-updates/check?app=mobile-user&platform=android',
     ]) {
       assert.equal((await get(t, url)).status, 400, url);
+    }
+    for (const version of ['latest', '1.0.0.0', '1.0.0-', '1.0.0_beta', 'vv1.0.0', '1.0.0+7', '.1.0']) {
+      const res = await check(t, version);
+      assert.equal(res.status, 400, version);
+      assert.equal((await json(res)).code, 'VALIDATION_ERROR', version);
     }
     assert.equal((await get(t, '/api/app-updates/packages/..%2Fdev.sqlite')).status, 400);
     const missing = await get(t, '/api/app-updates/packages/missing-9.9.9.apk');
@@ -97,6 +135,15 @@ describe('release administration', async () => {
     assert.equal(res.status, 400);
   });
 
+  it('refuses a version or minimum that does not read as a version', async () => {
+    for (const body of [
+      { ...release, version: '1.2.0_final' },
+      { ...release, minSupportedVersion: 'latest' },
+    ]) {
+      assert.equal((await postJson(t, '/api/admin/app-releases', body, as(admin))).status, 400, JSON.stringify(body));
+    }
+  });
+
   it('publishes, forces below the minimum, and rolls back to the previous release', async () => {
     const created = await json(await postJson(t, '/api/admin/app-releases', release, as(admin)));
     assert.equal(created.code, 'SUCCESS');
@@ -113,5 +160,72 @@ describe('release administration', async () => {
     const rolled = await postJson(t, `/api/admin/app-releases/${created.data.id}/rollback`, {}, as(admin));
     assert.equal((await json(rolled)).data.isActive, false);
     assert.equal((await json(await check(t, '1.0.0'))).data.latestVersion, '1.1.0');
+  });
+});
+
+describe('update packages on disk', async () => {
+  const t = await makeTestApp();
+  const admin = await makeAdmin(t, '13700000201');
+  const dir = releaseDir(t.config.dataDir);
+  const standIn = path.join(dir, STAND_IN_RELEASE.packageFile);
+  const nothing = { latestVersion: '', requireUpdate: false, optionalUpdate: false };
+
+  it('a package that is not the one its release announces is not offered, and is logged once', async (ctx) => {
+    const whole = fs.readFileSync(standIn);
+    const cases: [string, () => void][] = [
+      ['cut short', () => fs.truncateSync(standIn, 1000)],
+      ['same size, other bytes', () => fs.writeFileSync(standIn, Buffer.from(whole).fill(7, 1000, 1010))],
+      ['missing', () => fs.rmSync(standIn)],
+    ];
+    for (const [name, damage] of cases) {
+      const warn = ctx.mock.method(console, 'warn', () => {});
+      damage();
+      for (const _ of [1, 2]) assert.deepEqual((await json(await check(t, '1.0.0'))).data, nothing, name);
+      assert.equal(warn.mock.callCount(), 1, name);
+      assert.match(String(warn.mock.calls[0]!.arguments[0]), /"1\.1\.0".*"mobile-user-1\.1\.0\.apk"/, name);
+      warn.mock.restore();
+
+      fs.writeFileSync(standIn, whole);
+      assert.equal((await json(await check(t, '1.0.0'))).data.latestVersion, '1.1.0', `${name}, restored`);
+    }
+  });
+
+  it('a start writes a short stand-in anew and reports a broken newer release, leaving the older on offer', async (ctx) => {
+    const bytes = Buffer.from('PK\u0003\u0004 stand-in 1.3.0');
+    fs.writeFileSync(path.join(dir, 'mobile-user-1.3.0.apk'), bytes);
+    const published = await postJson(
+      t,
+      '/api/admin/app-releases',
+      {
+        app: 'mobile-user',
+        platform: 'android',
+        version: '1.3.0',
+        packageFile: 'mobile-user-1.3.0.apk',
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      },
+      { headers: { cookie: admin } },
+    );
+    assert.equal((await json(published)).code, 'SUCCESS');
+    fs.truncateSync(path.join(dir, 'mobile-user-1.3.0.apk'), 4);
+    // As an earlier start killed while writing it left the folder.
+    fs.truncateSync(standIn, 10);
+    fs.writeFileSync(`${standIn}.part`, 'partial');
+
+    const warn = ctx.mock.method(console, 'warn', () => {});
+    const again = await createApp(t.config);
+    try {
+      assert.ok(fs.readFileSync(standIn).equals(standInPackageBytes()));
+      assert.equal(fs.existsSync(`${standIn}.part`), false);
+      assert.equal(warn.mock.callCount(), 1);
+      assert.match(String(warn.mock.calls[0]!.arguments[0]), /"1\.3\.0"/);
+
+      const offered = (await json(await check({ ...t, ...again }, '1.0.0'))).data;
+      assert.equal(offered.latestVersion, '1.1.0');
+      assert.equal(offered.size, standInPackageBytes().length);
+      assert.equal(warn.mock.callCount(), 1);
+    } finally {
+      again.chatRealtime.close();
+      again.db.close();
+    }
   });
 });

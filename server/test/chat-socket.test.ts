@@ -377,4 +377,29 @@ describe('chat socket', async () => {
     const hidden = await get(t, `/api/chat/conversations/${conversationId}?clientRole=customer`, as(strangerCookie));
     assert.equal(hidden.status, 404);
   });
+
+  test("a client id is its sender's own: the worker reusing the customer's stores and delivers the worker's message", async () => {
+    send(customer, 'shared-1', { type: 'text', text: '客户的消息' });
+    await worker.next((e) => e.type === 'message' && e.message.clientMsgId === 'shared-1');
+    send(worker, 'shared-1', { type: 'text', text: '师傅的消息' });
+    const fromWorker = (e: ChatSocketServerPayload) =>
+      e.type === 'message' && e.message.clientMsgId === 'shared-1' && e.message.senderUserId === WORKER;
+    const [atCustomer, atWorker] = await Promise.all([customer.next(fromWorker), worker.next(fromWorker)]);
+    assert.deepEqual(atCustomer, atWorker);
+    assert.ok(atCustomer.type === 'message');
+    assert.deepEqual(atCustomer.message.content, { type: 'text', text: '师傅的消息' });
+
+    const history = await json(
+      await get(t, `/api/chat/messages?conversationId=${conversationId}&clientRole=customer`, as(customerCookie)),
+    );
+    assert.deepEqual(
+      history.data.items
+        .filter((m: { clientMsgId?: string }) => m.clientMsgId === 'shared-1')
+        .map((m: { senderUserId: string; content: { text: string } }) => [m.senderUserId, m.content.text]),
+      [
+        [WORKER, '师傅的消息'],
+        [customerId, '客户的消息'],
+      ],
+    );
+  });
 });

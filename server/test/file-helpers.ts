@@ -28,6 +28,14 @@ export const mp4Bytes = () =>
     ...Buffer.from('isommp42'),
     ...new Array(64).fill(0),
   ]);
+/** An EBML header (the start of a Matroska or WebM file) holding the given elements in order. */
+export function ebmlHeader(...elements: { id: number[]; data: string }[]): Uint8Array {
+  const body = elements.flatMap(({ id, data }) => [...id, 0x80 | data.length, ...Buffer.from(data, 'latin1')]);
+  return new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x80 | body.length, ...body, ...new Array(32).fill(0)]);
+}
+export const docType = (name: string) => ({ id: [0x42, 0x82], data: name });
+export const ebmlVersion = { id: [0x42, 0x86], data: '\x01' };
+
 export const html = () => new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>'));
 export const svg = () =>
   new Uint8Array(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));

@@ -1,10 +1,22 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createChatMessages } from '../src/resources/chat/messages.ts';
 import { detectContentType } from '../src/resources/files/content-type.ts';
 import { fileRoutes } from '../src/resources/files/routes.ts';
 import { parseRange } from '../src/resources/files/serve.ts';
-import { isOwnUploadedPicture } from '../src/resources/files/store.ts';
-import { html, jpegBytes, mp4Bytes, pngBytes, svg, upload, type Part } from './file-helpers.ts';
+import { FILE_IN_USER_CONVERSATION, isOwnUploadedPicture } from '../src/resources/files/store.ts';
+import {
+  docType,
+  ebmlHeader,
+  ebmlVersion,
+  html,
+  jpegBytes,
+  mp4Bytes,
+  pngBytes,
+  svg,
+  upload,
+  type Part,
+} from './file-helpers.ts';
 import { get, json, makeTestApp, signIn, type TestApp } from './helpers.ts';
 
 const userId = (t: TestApp, phone: string) =>
@@ -95,6 +107,15 @@ describe('file uploads', async () => {
         name: 'SVG picture',
         url: '/api/files/upload',
         parts: [{ field: 'file', bytes: svg(), name: 'x.svg', type: 'image/svg+xml' }],
+        cookie: owner,
+        status: 415,
+      },
+      {
+        name: 'a Matroska video that is not WebM, named and typed as one',
+        url: '/api/files/upload',
+        parts: [
+          { field: 'file', bytes: ebmlHeader(ebmlVersion, docType('matroska')), name: 'x.webm', type: 'video/webm' },
+        ],
         cookie: owner,
         status: 415,
       },
@@ -223,6 +244,46 @@ describe('file uploads', async () => {
     assert.equal(await status(photo.id, third), 404);
   });
 
+  test("a picture the customer sent is readable by the conversation's worker, and by no one outside it", async () => {
+    const customer = await signIn(t, '13800000004');
+    const worker = await signIn(t, '13800000005');
+    const outsider = await signIn(t, '13800000006');
+    const now = Date.now();
+    t.db
+      .prepare(
+        'INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run('conv-2', userId(t, '13800000004'), userId(t, '13800000005'), now, now);
+    const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], customer)))
+      .data;
+    createChatMessages(t.db, t.config.publicOrigin).send(userId(t, '13800000004'), 'conv-2', 'c-photo', {
+      type: 'image',
+      fileId: photo.id,
+    });
+
+    const cases: [string, string, number][] = [
+      ['the worker', worker, 200],
+      ['the customer who sent it', customer, 200],
+      ['a user outside the conversation', outsider, 404],
+    ];
+    for (const [name, cookie, status] of cases) {
+      assert.equal((await get(t, `/api/files/${photo.id}`, { headers: { cookie } })).status, status, name);
+    }
+  });
+
+  test("the conversation check finds a file's messages by the file, not by reading the reader's history", () => {
+    const plan = (
+      t.db.prepare(`EXPLAIN QUERY PLAN ${FILE_IN_USER_CONVERSATION}`).all('file', 'user', 'user') as {
+        detail: string;
+      }[]
+    ).map((step) => step.detail);
+    assert.ok(
+      plan.some((step) => /^SEARCH m USING INDEX \S+ \(<expr>=\?\)/.test(step)),
+      plan.join('\n'),
+    );
+    assert.ok(!plan.some((step) => step.startsWith('SCAN')), plan.join('\n'));
+  });
+
   test('own uploaded pictures are recognised by id or by address, nothing else', async () => {
     const photo = (await json(await upload(t, '/api/files/upload', [{ field: 'file', bytes: jpegBytes() }], owner)))
       .data;
@@ -256,6 +317,36 @@ describe('content checks', () => {
       ['mp4', mp4Bytes(), 'video/mp4'],
       ['quicktime', new Uint8Array([0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')]), 'video/quicktime'],
       ['webm', new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...Buffer.from('webm')]), 'video/webm'],
+      ['webm after other header fields', ebmlHeader(ebmlVersion, docType('webm')), 'video/webm'],
+      [
+        'webm with an eight-byte header size',
+        new Uint8Array([
+          0x1a,
+          0x45,
+          0xdf,
+          0xa3,
+          0x01,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0x07,
+          0x42,
+          0x82,
+          0x84,
+          ...Buffer.from('webm'),
+        ]),
+        'video/webm',
+      ],
+      ['matroska', ebmlHeader(ebmlVersion, docType('matroska')), null],
+      [
+        'matroska that names webm outside its doc type',
+        ebmlHeader({ id: [0xec], data: 'webm' }, docType('matroska')),
+        null,
+      ],
+      ['matroska whose doc type only begins with webm', ebmlHeader(docType('webmx')), null],
       ['heif brand', new Uint8Array([0, 0, 0, 0x18, ...Buffer.from('ftypheic')]), null],
       ['html', html(), null],
       ['svg', svg(), null],

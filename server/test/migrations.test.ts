@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { runMigrations } from '../src/db/index.ts';
 import { migrations } from '../src/db/migrations.ts';
 import { orderMigration } from '../src/resources/order/migration.ts';
+import { FILE_IN_USER_CONVERSATION } from '../src/resources/files/store.ts';
 import { makeTestApp } from './helpers.ts';
 
 describe('catalogue tables split by resource', async () => {
@@ -70,5 +71,26 @@ describe('one success per payment', async () => {
     });
     assert.throws(() => insert.run('one-more', 'demo-order-02', 'succeeded', 5, 5, 5), /UNIQUE/);
     assert.deepEqual(runMigrations(db, migrations), []);
+  });
+});
+
+describe('the index of the files chat messages carry', () => {
+  test('a database from before it takes it over its stored messages, one that does not read as JSON included', async () => {
+    const { db } = await makeTestApp();
+    db.exec(`DROP INDEX chat_message_file`);
+    db.exec(`DELETE FROM schema_migrations WHERE id = '0461_chat_message_file'`);
+    const [customer, worker] = db.prepare(`SELECT id FROM "user" ORDER BY id LIMIT 2`).pluck().all() as string[];
+    db.prepare(
+      `INSERT INTO chat_conversation (id, customer_user_id, worker_user_id, created_at, updated_at)
+       VALUES ('conv-old', ?, ?, 0, 0)`,
+    ).run(customer, worker);
+    const addMessage = db.prepare(
+      `INSERT INTO chat_message (id, conversation_id, sender_user_id, content, created_at) VALUES (?, 'conv-old', ?, ?, 0)`,
+    );
+    addMessage.run('m-picture', worker, JSON.stringify({ type: 'image', fileId: 'old-picture' }));
+    addMessage.run('m-broken', worker, '{"type":"image","fileId":');
+
+    assert.deepEqual(runMigrations(db, migrations), ['0461_chat_message_file']);
+    assert.ok(db.prepare(FILE_IN_USER_CONVERSATION).get('old-picture', customer, customer));
   });
 });

@@ -2,7 +2,7 @@ import type { Migration } from './index.ts';
 import { sendLogMigration } from '../auth/send-limits.ts';
 import { addressMigration } from '../resources/address/migration.ts';
 import { appReleaseMigration } from '../resources/app-update/migration.ts';
-import { chatMigration } from '../resources/chat/migration.ts';
+import { chatMessageFileMigration, chatMigration } from '../resources/chat/migration.ts';
 import { fileMigration } from '../resources/files/migration.ts';
 import { homeMigration } from '../resources/home/migration.ts';
 import { reviewMigration } from '../resources/review/migration.ts';
@@ -24,6 +24,7 @@ export const migrations: readonly Migration[] = [
   homeMigration,
   reviewMigration,
   chatMigration,
+  chatMessageFileMigration,
   orderMigration,
   checkinMigration,
   fileMigration,

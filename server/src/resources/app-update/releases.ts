@@ -1,5 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { AppRelease, AppReleaseCreateSchema, AppReleaseUpdateSchema } from '@velsora/contract';
+import {
+  parseAppVersion,
+  type AppRelease,
+  type AppReleaseCreateSchema,
+  type AppReleaseUpdateSchema,
+} from '@velsora/contract';
 import type { z } from 'zod';
 import type { Db } from '../../db/index.ts';
 import { compareVersions } from './versions.ts';
@@ -63,11 +68,11 @@ export function createReleaseQueries(db: Db) {
   `);
 
   return {
-    /** The newest active release of an app, by version order. */
-    latestActive(app: string, platform: string): AppRelease | null {
-      const rows = activeStmt.all(app, platform);
+    /** The active releases of an app, newest version first; one stored with no version form is left out. */
+    activeNewestFirst(app: string, platform: string): AppRelease[] {
+      const rows = activeStmt.all(app, platform).filter((row) => parseAppVersion(row.version));
       rows.sort((a, b) => compareVersions(b.version, a.version));
-      return rows[0] ? toRelease(rows[0]) : null;
+      return rows.map(toRelease);
     },
     get(id: string): AppRelease | null {
       const row = byIdStmt.get(id);

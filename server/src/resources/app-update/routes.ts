@@ -9,6 +9,7 @@ import {
   AppReleaseUpdateSchema,
   AppUpdateCheckQuerySchema,
   ErrorCode,
+  parseAppVersion,
   type AppUpdateCheckResult,
 } from '@velsora/contract';
 import { z } from 'zod';
@@ -16,6 +17,7 @@ import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv, SessionUser } from '../../http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../../http/validate.ts';
+import { createPackageCheck, type PackageCheck } from './package-check.ts';
 import { createReleaseQueries, type ReleaseQueries } from './releases.ts';
 import { ensureStandInPackage } from './stand-in-package.ts';
 import { compareVersions } from './versions.ts';
@@ -34,18 +36,24 @@ export function releaseDir(dataDir: string): string {
   return path.join(dataDir, 'app-releases');
 }
 
-/** The check's answer for a client on `currentVersion`: both flags are decided here. */
+/**
+ * The check's answer for a client on `currentVersion`: both flags are decided here. The newest
+ * active release whose package is intact is offered; one whose file fails its check never is.
+ */
 export function decideUpdate(
   releases: ReleaseQueries,
+  packageIntact: PackageCheck,
   publicOrigin: string,
   query: { app: string; platform: string; currentVersion: string },
 ): AppUpdateCheckResult {
-  const latest = releases.latestActive(query.app, query.platform);
+  const latest = releases.activeNewestFirst(query.app, query.platform).find(packageIntact);
   if (!latest || compareVersions(latest.version, query.currentVersion) <= 0) {
     return { latestVersion: '', requireUpdate: false, optionalUpdate: false };
   }
   const belowMinimum =
-    latest.minSupportedVersion != null && compareVersions(query.currentVersion, latest.minSupportedVersion) < 0;
+    latest.minSupportedVersion != null &&
+    parseAppVersion(latest.minSupportedVersion) !== null &&
+    compareVersions(query.currentVersion, latest.minSupportedVersion) < 0;
   const requireUpdate = latest.forceUpdate || belowMinimum;
   return {
     latestVersion: latest.version,
@@ -64,10 +72,13 @@ export function appUpdateRoutes({ config, db }: AppDeps) {
   const releases = createReleaseQueries(db);
   const dir = releaseDir(config.dataDir);
   ensureStandInPackage(dir);
+  const packageIntact = createPackageCheck(dir);
+  // At start, so a broken package is reported before any phone asks.
+  for (const release of releases.list({ isActive: true })) packageIntact(release);
 
   return new Hono<AppEnv>()
     .get('/check', validateQuery(AppUpdateCheckQuerySchema), (c) =>
-      ok(c, decideUpdate(releases, config.publicOrigin, c.req.valid('query'))),
+      ok(c, decideUpdate(releases, packageIntact, config.publicOrigin, c.req.valid('query'))),
     )
     .get('/packages/:file', validateParam(packageParam), (c) => {
       const file = path.join(dir, c.req.valid('param').file);

@@ -36,10 +36,23 @@ export function standInPackageSha256(): string {
   return createHash('sha256').update(standInPackageBytes()).digest('hex');
 }
 
-/** Writes the stand-in package into the release folder unless it is there already. */
+/**
+ * Writes the stand-in package into the release folder unless its bytes are there already. It is
+ * written under a temporary name and renamed, so a start killed halfway never leaves a short
+ * package under the name a release announces; a short or altered one is written anew.
+ */
 export function ensureStandInPackage(releaseDir: string): void {
   const target = path.join(releaseDir, STAND_IN_RELEASE.packageFile);
-  if (fs.existsSync(target)) return;
+  const expected = standInPackageBytes();
+  if (fs.existsSync(target) && fs.readFileSync(target).equals(expected)) return;
   fs.mkdirSync(releaseDir, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(target, standInPackageBytes(), { mode: 0o600 });
+  const partial = `${target}.part`;
+  const fd = fs.openSync(partial, 'w', 0o600);
+  try {
+    fs.writeFileSync(fd, expected);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(partial, target);
 }

@@ -8,12 +8,7 @@ import {
 import type { Db } from '../../db/index.ts';
 import { chatContentSchema, describeContentError } from './content.ts';
 import { createOrderCards } from './order-card.ts';
-
-export interface ConversationParties {
-  id: string;
-  customerUserId: string;
-  workerUserId: string;
-}
+import type { ConversationParties } from './parties.ts';
 
 interface MessageRow {
   seq: number;

@@ -37,3 +37,15 @@ export const chatMigration: Migration = {
     `);
   },
 };
+
+export const chatMessageFileMigration: Migration = {
+  id: '0461_chat_message_file',
+  up(db) {
+    // The file a picture or video message carries, so a file's access check finds its messages
+    // without reading the history. The expression and the condition are those of the check.
+    db.exec(`
+      CREATE INDEX chat_message_file ON chat_message (json_extract(content, '$.fileId'))
+        WHERE json_valid(content);
+    `);
+  },
+};

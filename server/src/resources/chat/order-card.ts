@@ -1,7 +1,7 @@
 import { orderCardStatusLabel, type ChatOrderCardSnapshot, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
-import type { ConversationParties } from './messages.ts';
+import type { ConversationParties } from './parties.ts';
 
 interface CardRow {
   serial: string;

@@ -49,9 +49,44 @@ export function detectContentType(bytes: Uint8Array): DetectedType | null {
     if (MP4_BRANDS.has(brand)) return { mime: 'video/mp4', kind: 'video', ext: 'mp4' };
     return null;
   }
-  // EBML header whose document type is "webm" (other Matroska files are refused).
-  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3]) && ascii(bytes, 0, Math.min(bytes.length, 64)).includes('webm')) {
-    return { mime: 'video/webm', kind: 'video', ext: 'webm' };
+  // WebM is the Matroska profile whose EBML header names the document type "webm"; any other
+  // Matroska file is refused.
+  if (ebmlDocType(bytes) === 'webm') return { mime: 'video/webm', kind: 'video', ext: 'webm' };
+  return null;
+}
+
+const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
+const DOC_TYPE_ID = 0x4282;
+
+/** An EBML variable-length number: its length in bytes and value (element ids keep their marker bit). */
+function vint(bytes: Uint8Array, at: number, keepMarker: boolean): { length: number; value: number } | null {
+  const first = bytes[at];
+  if (first === undefined || first === 0) return null;
+  const length = Math.clz32(first) - 23;
+  if (at + length > bytes.length) return null;
+  let value = keepMarker ? first : first & (0xff >> length);
+  for (let i = 1; i < length; i++) value = value * 256 + bytes[at + i]!;
+  return { length, value };
+}
+
+/** The DocType element of the EBML header the bytes begin with, or null. */
+function ebmlDocType(bytes: Uint8Array): string | null {
+  if (!startsWith(bytes, EBML_MAGIC)) return null;
+  const size = vint(bytes, EBML_MAGIC.length, false);
+  if (!size) return null;
+  let at = EBML_MAGIC.length + size.length;
+  const end = Math.min(bytes.length, at + size.value);
+  while (at < end) {
+    const id = vint(bytes, at, true);
+    const length = id && vint(bytes, at + id.length, false);
+    if (!id || !length) return null;
+    const data = at + id.length + length.length;
+    if (id.value === DOC_TYPE_ID) {
+      if (length.value > 32 || data + length.value > bytes.length) return null;
+      // EBML strings may be padded with zero bytes.
+      return ascii(bytes, data, data + length.value).replace(/\0+$/, '');
+    }
+    at = data + length.value;
   }
   return null;
 }

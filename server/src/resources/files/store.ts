@@ -91,6 +91,16 @@ export function createFileStore(db: Db, dataDir: string, publicOrigin: string) {
 export type FileStore = ReturnType<typeof createFileStore>;
 
 /**
+ * A conversation of the user (both parameters after the file id) with a message that carries the
+ * file. The message index on the same expression keeps it as cheap in a long history as in a short one.
+ */
+export const FILE_IN_USER_CONVERSATION = `
+  SELECT 1 FROM chat_message m JOIN chat_conversation c ON c.id = m.conversation_id
+  WHERE json_valid(m.content) AND json_extract(m.content, '$.fileId') = ?
+    AND (c.customer_user_id = ? OR c.worker_user_id = ?)
+  LIMIT 1`;
+
+/**
  * Whether a user may look a file up by id: its owner, either party of a conversation with a
  * message that carries the file (`fileId` in the message content), or anyone for public files:
  * avatars, and files that are some user's profile picture.
@@ -107,15 +117,7 @@ export function canReadFile(
     .get(file.id, `%${contentPath(file)}`);
   if (asPicture) return true;
   if (!userId) return false;
-  const inConversation = db
-    .prepare(
-      `SELECT 1 FROM chat_message m JOIN chat_conversation c ON c.id = m.conversation_id
-       WHERE json_valid(m.content) AND json_extract(m.content, '$.fileId') = ?
-         AND (c.customer_user_id = ? OR c.worker_user_id = ?)
-       LIMIT 1`,
-    )
-    .get(file.id, userId, userId);
-  return !!inConversation;
+  return !!db.prepare(FILE_IN_USER_CONVERSATION).get(file.id, userId, userId);
 }
 
 /** The stored name in one of this server's file addresses (with or without an origin), else null. */
