@@ -51,8 +51,10 @@ export interface OrderCardItem {
   workerAvatarBlurhash?: string | null;
   totalAmount: number;
   itemCount?: number | null;
-  /** ISO 8601, the start of the two-hour visit. */
+  /** ISO 8601, the start of the visit. */
   appointmentTime: string;
+  /** How long the visit lasts; two hours when absent. */
+  estimatedDurationMinutes?: number | null;
   paymentExpiresAt?: string | null;
 }
 
@@ -114,6 +116,8 @@ export interface OrderConfirmSpecification {
   name: string;
   /** Yuan, decimal text. */
   price?: string;
+  /** How long a visit of this specification lasts; two hours when absent. */
+  estimatedDurationMinutes?: number | null;
 }
 
 export interface PricingItem {
