@@ -174,7 +174,7 @@ export function OrderConfirmScreen() {
       <ScrollView
         testID="order-confirm-content"
         contentContainerStyle={{ paddingBottom: BAR_SPACE }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={!payment.running} />}
       >
         <View className="m-3 rounded-xl bg-card px-3">
           <Pressable

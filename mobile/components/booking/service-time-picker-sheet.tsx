@@ -37,7 +37,7 @@ export interface ServiceTimePickerSheetProps {
   visitMinutes?: number | null;
 }
 
-/** Picks the start of a two-hour visit within the next 14 days; writes it only on confirm. */
+/** Picks the start of a visit within the next 14 days, in China time; writes it only on confirm. */
 export function ServiceTimePickerSheet({
   visible,
   onClose,
