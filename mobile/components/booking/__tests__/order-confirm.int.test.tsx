@@ -113,8 +113,12 @@ function holdStatusReads() {
   return { release: () => held.resolve(), waiting: () => waiting };
 }
 
-/** From "立即支付" to the status read, held there; the order id is the payment's. */
-async function payUntilTheStatusRead() {
+/** Order confirm with an address and a time at `hour` tomorrow, paid up to its status read, held there. */
+async function payUntilTheStatusRead(hour: number) {
+  useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+  useServiceSelectionStore.getState().setServiceTime(tomorrowAt(hour));
+  await openConfirm(authClient);
+  await previewSettled('¥83.50');
   const post = jest.spyOn(getSharedApiClient(), 'post');
   const status = holdStatusReads();
   await fireEventAsync.press(screen.getByText('立即支付'));
@@ -273,12 +277,9 @@ describe('order confirm against the development server', () => {
     expect(toast.error).toHaveBeenCalledWith('当前仅支持支付宝支付');
     expect(post).not.toHaveBeenCalled();
   });
+
   it('a payment runs to its result through a pull to refresh while its status read is held', async () => {
-    useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
-    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(12));
-    await openConfirm(authClient);
-    await previewSettled('¥83.50');
-    const paid = await payUntilTheStatusRead();
+    const paid = await payUntilTheStatusRead(12);
 
     await act(async () => {
       await screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
@@ -290,11 +291,7 @@ describe('order confirm against the development server', () => {
   }, 30000);
 
   it('a payment runs to its result when its stored time passes while the status read is held', async () => {
-    useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
-    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(16));
-    await openConfirm(authClient);
-    await previewSettled('¥83.50');
-    const paid = await payUntilTheStatusRead();
+    const paid = await payUntilTheStatusRead(16);
 
     // A stored start no longer ahead of the clock counts as passed, which changes the preview.
     act(() => useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() - 1000)));
