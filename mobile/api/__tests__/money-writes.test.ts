@@ -16,10 +16,13 @@ const booking = {
   displayPrice: 88,
 };
 
+/** A write hook, whatever its input. */
+type MoneyWrite = () => { mutateAsync: (input: never) => Promise<unknown> };
+
 afterEach(() => act(() => onlineManager.setOnline(true)));
 
 describe('money writes without a network', () => {
-  it.each([
+  it.each<[string, MoneyWrite, unknown]>([
     ['creating an order', () => useCreateDesignatedOrder(), booking],
     [
       'starting a payment',
@@ -27,30 +30,27 @@ describe('money writes without a network', () => {
       { orderId: 'o1', data: { payType: 'alipay', displayAmount: 88 } },
     ],
     ['cancelling an order', () => useCancelOrder(), { orderId: 'o1', reason: '用户主动取消订单' }],
-  ] as const)(
-    '%s fails at once with the network error, and nothing is held for later',
-    async (_label, useWrite, input) => {
-      const api = stubApi(() => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)));
-      const client = testQueryClient();
-      const { result } = renderHook(useWrite, { wrapper: queryWrapper(client) });
-      act(() => onlineManager.setOnline(false));
+  ])('%s fails at once with the network error, and nothing is held for later', async (_label, useWrite, input) => {
+    const api = stubApi(() => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)));
+    const client = testQueryClient();
+    const { result } = renderHook(useWrite, { wrapper: queryWrapper(client) });
+    act(() => onlineManager.setOnline(false));
 
-      let failure: unknown;
-      act(() => {
-        void (result.current.mutateAsync as (input: unknown) => Promise<unknown>)(input).catch((error) => {
-          failure = error;
-        });
+    let failure: unknown;
+    act(() => {
+      void (result.current.mutateAsync as (input: unknown) => Promise<unknown>)(input).catch((error) => {
+        failure = error;
       });
-      // Held for the network, the write would neither fail nor be sent.
-      await waitFor(() => expect(failure).toMatchObject({ code: 'NETWORK_ERROR', message: 'Network Error' }));
-      expect(api.requests).toHaveLength(1);
-      expect(
-        client
-          .getMutationCache()
-          .getAll()
-          .some((mutation) => mutation.state.isPaused),
-      ).toBe(false);
-      api.restore();
-    },
-  );
+    });
+    // Held for the network, the write would neither fail nor be sent.
+    await waitFor(() => expect(failure).toMatchObject({ code: 'NETWORK_ERROR', message: 'Network Error' }));
+    expect(api.requests).toHaveLength(1);
+    expect(
+      client
+        .getMutationCache()
+        .getAll()
+        .some((mutation) => mutation.state.isPaused),
+    ).toBe(false);
+    api.restore();
+  });
 });
