@@ -4,9 +4,8 @@
  *   const booked = await bookAndPay(page, { resultCode: '9000' });
  *   booked.orderId; booked.requests;   // the REST requests from "立即预约" to where it ended
  *
- * The page must be signed in (harness `signIn`) and made by `newBookingPage` (or with the same
- * time zone), since the slots are laid out in the browser's local time and checked by the server
- * in China's.
+ * The page must be signed in (harness `signIn`) and made by `newBookingPage`. The slots are laid
+ * out in China time, as the server checks them, whatever the browser's own zone.
  */
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
@@ -20,8 +19,9 @@ const RESULT_CODE_KEY = 'alipay-stand-in-result-code';
 export const BOOKABLE_WORKER = { personnelId: 'worker-021', serviceId: 'svc-home-cleaning', serviceName: '家庭保洁' };
 
 /**
- * A page in China's time zone that also keeps every text it ever showed in `window.__shownTexts`:
- * the payment's last toast is cleared by the navigation that follows it, too soon to wait for.
+ * A page (in China's time zone unless `options` name another) that also keeps every text it ever
+ * showed in `window.__shownTexts`: the payment's last toast is cleared by the navigation that
+ * follows it, too soon to wait for.
  */
 export async function newBookingPage(options: BrowserContextOptions = {}) {
   const page = await newPage({ timezoneId: 'Asia/Shanghai', ...options });
@@ -45,6 +45,14 @@ export const hasShown = (page: Page, text: string) =>
     text,
   );
 
+/** Waits until the page has shown a text containing `text`, however briefly. */
+export const waitForShown = (page: Page, text: string, timeout = 15000) =>
+  page.waitForFunction(
+    (wanted) => (window as unknown as { __shownTexts: string[] }).__shownTexts.some((t) => t.includes(wanted)),
+    text,
+    { timeout },
+  );
+
 export interface BookingOptions {
   personnelId?: string;
   serviceId?: string;
@@ -52,6 +60,14 @@ export interface BookingOptions {
   /** The code the Alipay stand-in answers: 9000 pays, 6001 cancels, 4000 fails, … */
   resultCode?: string;
   remark?: string;
+  /** The slot to pick tomorrow by its label ("14:00-16:00"); the first one when absent. */
+  slot?: string;
+}
+
+/** Tomorrow's month and day in China ("1-6"), as the picker's day cells are named. */
+function chinaTomorrow(): string {
+  const tomorrow = new Date(Date.now() + (8 + 24) * 3600000);
+  return `${tomorrow.getUTCMonth() + 1}-${tomorrow.getUTCDate()}`;
 }
 
 export interface BookedOrder {
@@ -70,8 +86,18 @@ async function saveAddress(page: Page) {
   if (!res.ok()) throw new Error(`address create answered ${res.status()}`);
 }
 
-/** From the worker detail through order confirm and the pay sheet to the end of the payment. */
-export async function bookAndPay(page: Page, options: BookingOptions = {}): Promise<BookedOrder> {
+export interface BookingRequests {
+  /** "METHOD /api/path?query" of every REST request since "立即预约". */
+  requests: string[];
+  /** Stops recording. */
+  stop: () => void;
+}
+
+/**
+ * From the worker detail to order confirm with an address, tomorrow's slot and the remark
+ * chosen, ready for "立即支付"; the REST requests from "立即预约" on are recorded.
+ */
+export async function readyToPay(page: Page, options: BookingOptions = {}): Promise<BookingRequests> {
   const { personnelId, serviceId, serviceName } = { ...BOOKABLE_WORKER, ...options };
   await saveAddress(page);
   await page.goto(
@@ -89,6 +115,7 @@ export async function bookAndPay(page: Page, options: BookingOptions = {}): Prom
     if (url.pathname.startsWith('/api/')) requests.push(`${request.method()} ${url.pathname}${url.search}`);
   };
   page.on('request', record);
+  const stop = () => page.off('request', record);
 
   await page.getByText('立即预约').last().click();
   await page.waitForURL(/\/servicePersonnel\/order-confirm\?/);
@@ -103,12 +130,8 @@ export async function bookAndPay(page: Page, options: BookingOptions = {}): Prom
   await page.locator('[data-testid="order-confirm-time"]').click();
   const picker = page.locator('[data-testid="service-time-picker"]');
   await picker.waitFor();
-  const tomorrow = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    return `${d.getMonth() + 1}-${d.getDate()}`;
-  });
-  await picker.locator(`[data-testid="picker-day-${tomorrow}"]`).click();
+  await picker.locator(`[data-testid="picker-day-${chinaTomorrow()}"]`).click();
+  if (options.slot) await picker.getByText(options.slot, { exact: true }).click();
   await picker.getByText(/^\d+月\d+日 \d{2}:\d{2}-\d{2}:\d{2}$/).click();
   await picker.waitFor({ state: 'detached' });
   await page.getByText(/^\d{2}月\d{2}日 周. \d+:\d{2}~\d+:\d{2}$/).waitFor();
@@ -120,12 +143,17 @@ export async function bookAndPay(page: Page, options: BookingOptions = {}): Prom
     await page.locator('[data-testid="order-confirm-remark"]').getByText(options.remark).waitFor();
     await page.locator('[data-testid="remark-sheet"]').waitFor({ state: 'detached' });
   }
+  return { requests, stop };
+}
 
+/** From the worker detail through order confirm and the pay sheet to the end of the payment. */
+export async function bookAndPay(page: Page, options: BookingOptions = {}): Promise<BookedOrder> {
+  const { requests, stop } = await readyToPay(page, options);
   await page.getByText('立即支付').click();
   await page.locator('[data-testid="pay-sheet-confirm"]').click();
   await page.waitForURL(/\/servicePersonnel\/payment-result\?|\/orders(\?|$)/, { timeout: 30000 });
   const endedAt = new URL(page.url());
-  page.off('request', record);
+  stop();
 
   const created = requests.find((line) => line.startsWith('POST /api/pay/orders/'));
   if (!created) throw new Error(`no payment was started: ${requests.join(', ')}`);

@@ -53,8 +53,8 @@ export interface OrderCardItem {
   itemCount?: number | null;
   /** ISO 8601, the start of the visit. */
   appointmentTime: string;
-  /** How long the visit lasts, as booked. */
-  estimatedDurationMinutes?: number;
+  /** How long the visit lasts; two hours when absent. */
+  estimatedDurationMinutes?: number | null;
   paymentExpiresAt?: string | null;
 }
 
@@ -116,8 +116,8 @@ export interface OrderConfirmSpecification {
   name: string;
   /** Yuan, decimal text. */
   price?: string;
-  /** How long a visit of this specification lasts. */
-  estimatedDurationMinutes?: number;
+  /** How long a visit of this specification lasts; two hours when absent. */
+  estimatedDurationMinutes?: number | null;
 }
 
 export interface PricingItem {

@@ -21,7 +21,7 @@ import type {
 } from '@velsora/contract';
 
 import { apiClient, getData, type ApiResponse } from './client';
-import { useInvalidating } from './query-client';
+import { SENT_AT_ONCE, useInvalidating } from './query-client';
 import { apiPath } from './path';
 
 export type {
@@ -209,6 +209,7 @@ export function useCreateDesignatedOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'createDesignatedOrder' },
+    ...SENT_AT_ONCE,
     mutationFn: (body: CreateDesignatedOrderRequest): Promise<ApiResponse<CreateDesignatedOrderResult>> =>
       apiClient.post('/order/createWithDesignatedPersonnel', body),
     onSuccess: () => invalidate(['orders-list'], ['staff-orders-list'], ['order-cards-list-infinite']),
@@ -229,6 +230,7 @@ export function useCancelOrder() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'cancelOrder' },
+    ...SENT_AT_ONCE,
     mutationFn: ({ orderId, reason }: CancelOrderArgs): Promise<ApiResponse<OrderMoveResult>> =>
       apiClient.post(apiPath`/order/${orderId}/cancel`, { reason }),
     onSuccess: (_res, { orderId }) =>

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useSuspenseQuery } from '@tans
 import type { InitiatePaymentRequest, InitiatePaymentResult, PaymentStatusResult } from '@velsora/contract';
 
 import { apiClient, getData, type ApiResponse } from './client';
-import { useInvalidating } from './query-client';
+import { SENT_AT_ONCE, useInvalidating } from './query-client';
 import { orderKeys } from './order';
 import { apiPath } from './path';
 
@@ -50,6 +50,7 @@ export function useInitiatePayment() {
   const invalidate = useInvalidating();
   return useMutation({
     scope: { id: 'initiatePayment' },
+    ...SENT_AT_ONCE,
     mutationFn: ({ orderId, data }: InitiatePaymentArgs): Promise<ApiResponse<InitiatePaymentResult>> =>
       apiClient.post(apiPath`/pay/orders/${orderId}`, data),
     onSuccess: (_res, { orderId }) => invalidate(['orders-list'], orderKeys.detail(orderId)),

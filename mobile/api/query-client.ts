@@ -51,6 +51,13 @@ export function createQueryClient(): QueryClient {
 
 export const queryClient = createQueryClient();
 
+/**
+ * For the money writes (create, pay, cancel): sent at once, failing at once without a network.
+ * The default network mode would hold such a write while offline and send it whenever the
+ * network returns, paying on the customer's behalf long after they stopped waiting.
+ */
+export const SENT_AT_ONCE = { networkMode: 'always' } as const;
+
 /** Invalidates each given key (a key root invalidates everything under it). */
 export function useInvalidating() {
   const client = useQueryClient();

@@ -9,6 +9,8 @@ export interface ServiceSelectionState {
   selectedSpecification: unknown;
   serviceDetails: unknown;
   setServiceTime: (time: Date) => void;
+  /** Forgets the chosen time, once it has passed. */
+  clearServiceTime: () => void;
   setService: (service: unknown) => void;
   setServicePersonnelInfo: (info: Record<string, unknown>) => void;
   setSelectedSpecification: (specification: unknown) => void;
@@ -32,6 +34,10 @@ export const useServiceSelectionStore = create<ServiceSelectionState>()(
     setServiceTime: (time) =>
       set((state) => {
         state.selectedServiceTime = new Date(time.getTime());
+      }),
+    clearServiceTime: () =>
+      set((state) => {
+        state.selectedServiceTime = undefined;
       }),
     setService: (service) =>
       set((state) => {

@@ -1,7 +1,8 @@
 import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderConfirmSpecification } from '@velsora/contract';
 
 import type { OrderConfirmPreviewParams } from '@/api/order';
-import { VISIT_MS, weekdayName } from './time-slots';
+import { pad2, serviceTimeFields, visitEnd } from '@/lib/service-time';
+import { weekdayName } from './time-slots';
 
 /** The spec chosen by id, else the first; none when the preview lists none. */
 export function selectedSpecification(
@@ -27,14 +28,16 @@ export function activeAppointment(stored: Date | undefined, now: number): Date |
   return stored && stored.getTime() > now ? stored : undefined;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (date: Date) => `${date.getHours()}:${two(date.getMinutes())}`;
+function clock(date: Date) {
+  const { hours, minutes } = serviceTimeFields(date);
+  return `${hours}:${pad2(minutes)}`;
+}
 
-/** "01月05日 周日 8:00~10:00", or "请选择时间". */
-export function timeRowText(start: Date | undefined): string {
+/** "01月05日 周日 8:00~10:00" in China time, the window as long as the visit; or "请选择时间". */
+export function timeRowText(start: Date | undefined, visitMinutes?: number | null): string {
   if (!start) return '请选择时间';
-  const end = new Date(start.getTime() + VISIT_MS);
-  return `${two(start.getMonth() + 1)}月${two(start.getDate())}日 ${weekdayName(start)} ${clock(start)}~${clock(end)}`;
+  const { month, day } = serviceTimeFields(start);
+  return `${pad2(month)}月${pad2(day)}日 ${weekdayName(start)} ${clock(start)}~${clock(visitEnd(start, visitMinutes))}`;
 }
 
 /** The preview's query: absent values are left out, so each combination is its own entry. */
@@ -64,11 +67,19 @@ export interface BookingChoice {
   remark: string;
 }
 
-/** The first failing check of "立即支付", as its toast text; null when the sheet may open. */
-export function prePayProblem({ userId, preview, appointment, specification }: BookingChoice): string | null {
+export const PASSED_TIME_TEXT = '服务时间已过，请重新选择';
+
+/**
+ * The first failing check of "立即支付", as its toast text; null when the sheet may open. A
+ * stored time that is no longer active has passed, which the text says.
+ */
+export function prePayProblem(
+  { userId, preview, appointment, specification }: BookingChoice,
+  storedTime?: Date,
+): string | null {
   if (!userId) return '请先登录';
   if (!preview?.address?.id) return '请选择服务地址';
-  if (!appointment) return '请选择服务时间';
+  if (!appointment) return storedTime ? PASSED_TIME_TEXT : '请选择服务时间';
   if (!specification?.id) return '请选择服务规格';
   return null;
 }

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeftGlyph from 'lucide-react-native/icons/chevron-left';
 import ChevronRightGlyph from 'lucide-react-native/icons/chevron-right';
 import MapPinGlyph from 'lucide-react-native/icons/map-pin';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toast } from 'sonner-native';
@@ -20,6 +20,7 @@ import { cn } from '@/lib/utils';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
 import {
+  PASSED_TIME_TEXT,
   activeAppointment,
   buildCreateOrderRequest,
   money,
@@ -33,6 +34,7 @@ import {
 import { PaySheet } from './pay-sheet';
 import { RemarkSheet } from './remark-sheet';
 import { ServiceTimePickerSheet } from './service-time-picker-sheet';
+import { useBookingPayment } from './use-booking-payment';
 
 const PROMO_PICTURE = require('@/assets/images/round-placeholder.png');
 const BAR_SPACE = 120;
@@ -78,6 +80,8 @@ export function OrderConfirmScreen() {
   const userId = getSignedInUserId(session) ?? '';
   const addressId = useAddressEditStore((s) => s.selectedAddress?.id);
   const storedTime = useServiceSelectionStore((s) => s.selectedServiceTime);
+  const clearServiceTime = useServiceSelectionStore((s) => s.clearServiceTime);
+  const payment = useBookingPayment();
 
   const [chosenSpecId, setChosenSpecId] = useState(() => routeParam(params.specificationId));
   const [remark, setRemark] = useState('');
@@ -86,12 +90,35 @@ export function OrderConfirmScreen() {
   const [remarkOpen, setRemarkOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const appointment = activeAppointment(storedTime, clock());
+  // While a payment runs, the preview stays the one it was started from: a time passing or a
+  // change of choice would drop the preview, and with it the sheet and the amounts it shows.
+  const liveAppointment = activeAppointment(storedTime, clock());
+  const held = useRef({ appointment: liveAppointment, specificationId: chosenSpecId, addressId });
+  if (!payment.running) held.current = { appointment: liveAppointment, specificationId: chosenSpecId, addressId };
+  const { appointment } = held.current;
   const { data: preview } = useOrderConfirmDesignatedPreview(
-    previewParams({ personnelId, serviceId, specificationId: chosenSpecId, addressId, appointment }),
+    previewParams({ personnelId, serviceId, ...held.current }),
     { enabled: !!personnelId && !!serviceId },
   );
-  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh();
+  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({ enabled: !payment.running });
+
+  // A stored time that passes while the screen is shown (or had passed before) goes, and says so.
+  useFocusEffect(
+    useCallback(() => {
+      if (!storedTime || payment.running) return;
+      const passed = () => {
+        clearServiceTime();
+        toast.error(PASSED_TIME_TEXT);
+      };
+      const left = storedTime.getTime() - Date.now();
+      if (left <= 0) {
+        passed();
+        return;
+      }
+      const timer = setTimeout(passed, left);
+      return () => clearTimeout(timer);
+    }, [storedTime, payment.running, clearServiceTime]),
+  );
 
   // The server's pick becomes the choice once; a choice of the customer's is never replaced.
   const previewPick = preview?.selected?.specificationId;
@@ -108,7 +135,8 @@ export function OrderConfirmScreen() {
   const choice = { userId, personnelId, serviceId, preview, specification, appointment, remark };
 
   const openPaySheet = () => {
-    const problem = prePayProblem({ ...choice, appointment: activeAppointment(storedTime, clock()) });
+    const problem = prePayProblem({ ...choice, appointment: activeAppointment(storedTime, clock()) }, storedTime);
+    if (problem === PASSED_TIME_TEXT) clearServiceTime();
     if (problem) {
       toast.error(problem);
       return;
@@ -146,7 +174,7 @@ export function OrderConfirmScreen() {
       <ScrollView
         testID="order-confirm-content"
         contentContainerStyle={{ paddingBottom: BAR_SPACE }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={!payment.running} />}
       >
         <View className="m-3 rounded-xl bg-card px-3">
           <Pressable
@@ -225,7 +253,7 @@ export function OrderConfirmScreen() {
             className="flex-row items-center py-3"
           >
             <Text>服务时间：</Text>
-            <Text className="flex-1">{timeRowText(appointment)}</Text>
+            <Text className="flex-1">{timeRowText(appointment, specification?.estimatedDurationMinutes)}</Text>
             <Icon as={ChevronRightGlyph} size={16} className="text-muted-foreground" />
           </Pressable>
           <Separator />
@@ -283,6 +311,7 @@ export function OrderConfirmScreen() {
         workStartTime={personnel?.workStartTime}
         workEndTime={personnel?.workEndTime}
         workDays={personnel?.workDays}
+        visitMinutes={specification?.estimatedDurationMinutes}
       />
       <RemarkSheet
         visible={remarkOpen}
@@ -303,6 +332,7 @@ export function OrderConfirmScreen() {
           onClose={() => setPaySheetOpen(false)}
           totalAmount={total}
           orderData={buildCreateOrderRequest(choice)}
+          payment={payment}
         />
       ) : null}
     </View>

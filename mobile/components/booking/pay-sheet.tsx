@@ -1,20 +1,17 @@
 import type { CreateDesignatedOrderRequest } from '@velsora/contract';
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
 import CheckGlyph from 'lucide-react-native/icons/check';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { toast } from 'sonner-native';
 
-import { useCreateDesignatedOrder } from '@/api/order';
 import { BottomSheetModal } from '@/components/ui/bottom-sheet-modal';
 import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
 import { Text } from '@/components/ui/text';
-import { useOrderPayment } from '@/lib/payment';
 import { cn } from '@/lib/utils';
 import { money } from './order-confirm-rules';
-import { routeAfterPayment } from './pay-routing';
+import type { BookingPayment } from './use-booking-payment';
 
 const PAYMENT_METHODS = [
   { id: 'wechat_pay', label: '微信支付', logo: require('@/assets/images/pay-wechat.png') },
@@ -23,69 +20,29 @@ const PAYMENT_METHODS = [
 
 type PaymentMethodId = (typeof PAYMENT_METHODS)[number]['id'];
 
-/** Lets the sheet finish closing before Alipay takes the screen. */
-export const CLOSE_BEFORE_PAY_MS = 250;
-
 export interface PaySheetProps {
   visible: boolean;
   onClose: () => void;
   orderData: CreateDesignatedOrderRequest;
   /** The preview's total, shown in the sheet. */
   totalAmount: number;
+  /** Order confirm's payment, which goes on when this sheet is gone. */
+  payment: BookingPayment;
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Creates the order on confirm, then pays it and routes by the outcome. */
-export function PaySheet({ visible, onClose, orderData, totalAmount }: PaySheetProps) {
-  const router = useRouter();
-  const createOrder = useCreateDesignatedOrder().mutateAsync;
-  const { payOrder, isPaying } = useOrderPayment();
+/** Picks the payment method; confirming creates the order, then pays it and routes by the outcome. */
+export function PaySheet({ visible, onClose, orderData, totalAmount, payment }: PaySheetProps) {
   const [method, setMethod] = useState<PaymentMethodId>('alipay');
-  const [creating, setCreating] = useState(false);
-  // Set in the same turn as the press, so a second press before the re-render is refused.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const handlePayment = async () => {
+  const handlePayment = () => {
     if (method === 'wechat_pay') {
       toast.error('当前仅支持支付宝支付');
       return;
     }
-    if (busy.current || isPaying) return;
-    busy.current = true;
-    setCreating(true);
-    toast.dismiss();
-    toast.loading('正在创建订单...');
-    try {
-      const created = (await createOrder(orderData)).data;
-      toast.dismiss();
-      onClose();
-      await wait(CLOSE_BEFORE_PAY_MS);
-      const outcome = await payOrder({
-        orderId: created.orderId,
-        displayAmount: created.pricing.totalAmount,
-        paymentExpiresAt: created.paymentExpiresAt,
-      });
-      // Once the screen is gone, the customer has moved on: no navigation follows.
-      if (!mounted.current) return;
-      router.push(routeAfterPayment(outcome, created.orderId, created.pricing.totalAmount));
-    } catch (error) {
-      toast.dismiss();
-      toast.error(error instanceof Error && error.message ? error.message : '创建订单失败，请稍后重试');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setCreating(false);
-    }
+    void payment.start(orderData, onClose);
   };
 
-  const working = creating || isPaying;
+  const working = payment.running;
 
   return (
     <BottomSheetModal

@@ -1,3 +1,5 @@
+import { pad2, serviceHhmm, serviceTimeFields } from '@/lib/service-time';
+
 const METHOD_LABELS: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', balance: '余额支付' };
 
 export const paymentMethodLabel = (id: string) =>
@@ -25,8 +27,8 @@ export function readAmount(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "2025/01/05 08:03", the zh-CN numeric form with two-digit fields. */
-export const formatPaidAt = (date: Date) =>
-  `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+/** "2025/01/05 08:03" in China time, the zh-CN numeric form with two-digit fields. */
+export function formatPaidAt(date: Date): string {
+  const { year, month, day } = serviceTimeFields(date);
+  return `${year}/${pad2(month)}/${pad2(day)} ${serviceHhmm(date)}`;
+}

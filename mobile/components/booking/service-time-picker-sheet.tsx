@@ -7,24 +7,24 @@ import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
 import { Text } from '@/components/ui/text';
 import { cn } from '@/lib/utils';
+import { sameServiceDay, startOfServiceDay } from '@/lib/service-time';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
 import {
   SLOT_STEP_MINUTES,
   buildCalendarDays,
   buildTimeSlots,
   confirmButtonText,
+  dayCellId,
   dayCellText,
   isWorkDay,
   monthTitle,
   openingDay,
   parseWorkDays,
-  sameLocalDay,
-  startOfLocalDay,
   weekdayName,
   type WorkDaysInput,
 } from './time-slots';
 
-/** The clock refreshes this often while the sheet is open, so passed slots drop out. */
+/** The clock refreshes this often while the sheet is open, so the calendar follows the date. */
 export const CLOCK_REFRESH_MS = 30000;
 
 export interface ServiceTimePickerSheetProps {
@@ -33,20 +33,23 @@ export interface ServiceTimePickerSheetProps {
   workStartTime?: string | null;
   workEndTime?: string | null;
   workDays?: WorkDaysInput;
+  /** The chosen specification's duration, which the slot labels end with; two hours when unknown. */
+  visitMinutes?: number | null;
 }
 
-/** Picks the start of a two-hour visit within the next 14 days; writes it only on confirm. */
+/** Picks the start of a visit within the next 14 days, in China time; writes it only on confirm. */
 export function ServiceTimePickerSheet({
   visible,
   onClose,
   workStartTime,
   workEndTime,
   workDays,
+  visitMinutes,
 }: ServiceTimePickerSheetProps) {
   const setServiceTime = useServiceSelectionStore((s) => s.setServiceTime);
   const workDaySet = useMemo(() => parseWorkDays(workDays), [workDays]);
   const [now, setNow] = useState(() => new Date());
-  const [selectedDay, setSelectedDay] = useState(() => startOfLocalDay(new Date()));
+  const [selectedDay, setSelectedDay] = useState(() => startOfServiceDay(new Date()));
   const [selectedKey, setSelectedKey] = useState('');
 
   // Every opening starts from the current time, on the first day the worker works.
@@ -60,17 +63,33 @@ export function ServiceTimePickerSheet({
     return () => clearInterval(timer);
   }, [visible, workDaySet]);
 
-  const today = startOfLocalDay(now);
+  const today = startOfServiceDay(now);
   const days = useMemo(() => buildCalendarDays(now), [now]);
   const dayWorks = isWorkDay(selectedDay, workDaySet);
   // A day the worker does not work offers nothing to book.
   const slots = useMemo(
     () =>
       dayWorks
-        ? buildTimeSlots({ date: selectedDay, workStartTime, workEndTime, stepMinutes: SLOT_STEP_MINUTES, now })
+        ? buildTimeSlots({
+            date: selectedDay,
+            workStartTime,
+            workEndTime,
+            stepMinutes: SLOT_STEP_MINUTES,
+            now,
+            visitMinutes,
+          })
         : [],
-    [dayWorks, selectedDay, workStartTime, workEndTime, now],
+    [dayWorks, selectedDay, workStartTime, workEndTime, now, visitMinutes],
   );
+
+  // The first slot leaves the list the moment it starts, not at the next refresh.
+  const firstStart = slots[0]?.start.getTime();
+  useEffect(() => {
+    if (!visible || firstStart === undefined) return;
+    // Never before that start, should the timer fire a little early.
+    const timer = setTimeout(() => setNow(new Date(Math.max(Date.now(), firstStart))), firstStart - Date.now());
+    return () => clearTimeout(timer);
+  }, [visible, firstStart]);
 
   useEffect(() => {
     if (!visible) return;
@@ -80,6 +99,11 @@ export function ServiceTimePickerSheet({
   const selectedSlot = slots.find((slot) => slot.key === selectedKey);
 
   const confirm = () => {
+    if (selectedSlot && selectedSlot.start.getTime() <= Date.now()) {
+      // Started while the sheet was open (a late timer): show what is left instead of storing a passed time.
+      setNow(new Date());
+      return;
+    }
     if (selectedSlot) setServiceTime(new Date(selectedSlot.start.getTime()));
     onClose();
   };
@@ -117,7 +141,7 @@ export function ServiceTimePickerSheet({
           <View key={index} className="flex-row px-2 py-1">
             {row.map((day) => {
               const enabled = isWorkDay(day, workDaySet);
-              const selected = sameLocalDay(day, selectedDay);
+              const selected = sameServiceDay(day, selectedDay);
               return (
                 <Pressable
                   key={day.getTime()}
@@ -126,7 +150,7 @@ export function ServiceTimePickerSheet({
                   disabled={!enabled}
                   onPress={() => setSelectedDay(day)}
                   className="flex-1 items-center"
-                  testID={`picker-day-${day.getMonth() + 1}-${day.getDate()}`}
+                  testID={`picker-day-${dayCellId(day)}`}
                 >
                   <View className={cn('h-9 w-9 items-center justify-center rounded-full', selected && 'bg-primary')}>
                     <Text className={cn(!enabled && 'text-muted-foreground', selected && 'text-primary-foreground')}>

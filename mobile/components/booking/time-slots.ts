@@ -1,14 +1,22 @@
-/** Bookable two-hour slots laid out from a worker's schedule, in the device's local time. */
+/** Bookable two-hour slots laid out from a worker's schedule, in China time (the service's clock). */
+import { BOOKING_HORIZON_DAYS } from '@velsora/contract';
+import {
+  sameServiceDay,
+  serviceHhmm,
+  serviceTimeFields,
+  serviceTimeInstant,
+  startOfServiceDay,
+  visitEnd,
+} from '@/lib/service-time';
 
 export const SLOT_STEP_MINUTES = 120;
-/** A visit always lasts two hours. */
-export const VISIT_MS = 7200000;
-export const CALENDAR_DAYS = 14;
+/** The days the picker offers are the days the server books. */
+export const CALENDAR_DAYS = BOOKING_HORIZON_DAYS;
 
 export interface TimeSlot {
   /** The start as ISO 8601 in UTC; unique within one list. */
   key: string;
-  /** "HH:mm-HH:mm". */
+  /** "HH:mm-HH:mm": the start and the end of the visit. */
   label: string;
   start: Date;
 }
@@ -29,13 +37,11 @@ export function parseHms(text: string | null | undefined): Hms | null {
   return { hours: Number(match[1]), minutes: Number(match[2]), seconds: Number(match[3]) };
 }
 
-/** The local calendar day of `date`, `offset` days on, at the given time; by calendar, not by 24-hour steps. */
-function atLocalTime(date: Date, { hours, minutes, seconds }: Hms, offset = 0) {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, hours, minutes, seconds, 0);
+/** The China calendar day of `date`, `offset` days on, at the given time; by calendar, not by 24-hour steps. */
+function atServiceTime(date: Date, { hours, minutes, seconds }: Hms, offset = 0) {
+  const { year, month, day } = serviceTimeFields(date);
+  return serviceTimeInstant(year, month, day + offset, hours, minutes, seconds);
 }
-
-export const startOfLocalDay = (date: Date, offset = 0) =>
-  atLocalTime(date, { hours: 0, minutes: 0, seconds: 0 }, offset);
 
 export interface WorkHours {
   workStartTime?: string | null;
@@ -47,22 +53,21 @@ export function resolveWorkBoundsForDate({ date, workStartTime, workEndTime }: W
   const from = parseHms(workStartTime);
   const to = parseHms(workEndTime);
   if (!from || !to) return null;
-  const start = atLocalTime(date, from);
-  let end = atLocalTime(date, to);
-  if (end.getTime() < start.getTime()) end = atLocalTime(date, to, 1);
+  const start = atServiceTime(date, from);
+  let end = atServiceTime(date, to);
+  if (end.getTime() < start.getTime()) end = atServiceTime(date, to, 1);
   return { start, end };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const hhmm = (date: Date) => `${two(date.getHours())}:${two(date.getMinutes())}`;
-
-export function formatSlotLabel(start: Date): string {
-  return `${hhmm(start)}-${hhmm(new Date(start.getTime() + VISIT_MS))}`;
+/** "08:00-10:00": the start and the end of a visit of `visitMinutes` (two hours when unknown). */
+export function formatSlotLabel(start: Date, visitMinutes?: number | null): string {
+  return `${serviceHhmm(start)}-${serviceHhmm(visitEnd(start, visitMinutes))}`;
 }
 
 /**
- * The slots of one day that do not start before `now`, the end of the working hours included:
- * 08:00:00 to 18:00:00 gives 08:00 … 18:00.
+ * The slots of one day that start after `now`, the end of the working hours included:
+ * 08:00:00 to 18:00:00 gives 08:00 … 18:00. A slot starting at `now` is gone already, as order
+ * confirm counts a stored start that is not ahead of the clock as passed.
  */
 export function buildTimeSlots({
   date,
@@ -70,15 +75,16 @@ export function buildTimeSlots({
   workEndTime,
   stepMinutes,
   now,
-}: WorkHours & { date: Date; stepMinutes: number; now: Date }): TimeSlot[] {
+  visitMinutes,
+}: WorkHours & { date: Date; stepMinutes: number; now: Date; visitMinutes?: number | null }): TimeSlot[] {
   const bounds = resolveWorkBoundsForDate({ date, workStartTime, workEndTime });
   const step = stepMinutes * 60000;
   if (!bounds || !Number.isFinite(step) || step <= 0) return [];
   const slots: TimeSlot[] = [];
   for (let at = bounds.start.getTime(); at <= bounds.end.getTime(); at += step) {
-    if (at < now.getTime()) continue;
+    if (at <= now.getTime()) continue;
     const start = new Date(at);
-    slots.push({ key: start.toISOString(), label: formatSlotLabel(start), start });
+    slots.push({ key: start.toISOString(), label: formatSlotLabel(start, visitMinutes), start });
   }
   return slots;
 }
@@ -92,16 +98,16 @@ export function parseWorkDays(workDays: WorkDaysInput): Set<string> {
   return new Set();
 }
 
-/** Monday "1" … Saturday "6", Sunday "7". */
-export const weekdayNumber = (date: Date) => String(date.getDay() === 0 ? 7 : date.getDay());
+/** Monday "1" … Saturday "6", Sunday "7", of the China date. */
+export const weekdayNumber = (date: Date) => String(serviceTimeFields(date).weekday || 7);
 
 export function isWorkDay(date: Date, workDays: Set<string>): boolean {
   return workDays.size === 0 || workDays.has(weekdayNumber(date));
 }
 
-/** Today's midnight and the 13 days after it. */
+/** Today's China midnight and the 13 days after it. */
 export function buildCalendarDays(now: Date): Date[] {
-  return Array.from({ length: CALENDAR_DAYS }, (_, i) => startOfLocalDay(now, i));
+  return Array.from({ length: CALENDAR_DAYS }, (_, i) => startOfServiceDay(now, i));
 }
 
 /**
@@ -112,18 +118,26 @@ export function openingDay(days: readonly Date[], workDays: Set<string>): Date {
   return days.find((day) => isWorkDay(day, workDays)) ?? days[0]!;
 }
 
-export const sameLocalDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+export function monthTitle(date: Date): string {
+  const { year, month } = serviceTimeFields(date);
+  return `${year}年${month}月`;
+}
 
-export const monthTitle = (date: Date) => `${date.getFullYear()}年${date.getMonth() + 1}月`;
+export const dayCellText = (day: Date, today: Date) =>
+  sameServiceDay(day, today) ? '今' : String(serviceTimeFields(day).day);
 
-export const dayCellText = (day: Date, today: Date) => (sameLocalDay(day, today) ? '今' : String(day.getDate()));
+/** "1-5": the month and day of a calendar cell, for finding it. */
+export function dayCellId(day: Date): string {
+  const { month, day: date } = serviceTimeFields(day);
+  return `${month}-${date}`;
+}
 
 /** "1月5日 08:00-10:00", or "1月5日" without a slot. */
 export function confirmButtonText(day: Date, slot: TimeSlot | undefined): string {
-  const date = `${day.getMonth() + 1}月${day.getDate()}日`;
-  return slot ? `${date} ${slot.label}` : date;
+  const { month, day: date } = serviceTimeFields(day);
+  const text = `${month}月${date}日`;
+  return slot ? `${text} ${slot.label}` : text;
 }
 
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-export const weekdayName = (date: Date) => WEEKDAY_NAMES[date.getDay()]!;
+export const weekdayName = (date: Date) => WEEKDAY_NAMES[serviceTimeFields(date).weekday]!;

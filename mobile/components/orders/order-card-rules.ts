@@ -1,3 +1,5 @@
+import { pad2, serviceHhmm, serviceTimeFields, visitEnd } from '@/lib/service-time';
+
 /** The orders tab's filter tabs, in display order. */
 export const ORDER_TABS = [
   { id: 'all', label: '全部' },
@@ -78,19 +80,16 @@ export function resolveActions(status: string | null | undefined, needsReview: u
   return rowOf(status, needsReview).actions;
 }
 
-/** A visit lasts two hours. */
-const VISIT_MS = 7200000;
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const hhmm = (date: Date) => `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-
-/** "2025-01-05 08:00-10:00" in local time; "--" for anything that is no date. */
-export function formatAppointmentText(value: string | null | undefined): string {
+/**
+ * "2025-01-05 08:00-10:00" in China time, the window as long as the visit (two hours when its
+ * duration is unknown); "--" for anything that is no date.
+ */
+export function formatAppointmentText(value: string | null | undefined, visitMinutes?: number | null): string {
   if (!value) return '--';
   const start = new Date(value);
   if (Number.isNaN(start.getTime())) return '--';
-  const end = new Date(start.getTime() + VISIT_MS);
-  const day = `${start.getFullYear()}-${pad2(start.getMonth() + 1)}-${pad2(start.getDate())}`;
-  return `${day} ${hhmm(start)}-${hhmm(end)}`;
+  const { year, month, day } = serviceTimeFields(start);
+  return `${year}-${pad2(month)}-${pad2(day)} ${serviceHhmm(start)}-${serviceHhmm(visitEnd(start, visitMinutes))}`;
 }
 
 /** "¥88.00"; "--" when the amount is no number. */

@@ -93,7 +93,9 @@ export const OrderCard = memo(function OrderCard({ item, actionsDisabled, onOpen
       <View className="gap-1 border-t border-border pt-3">
         <Text className="text-xs text-muted-foreground">
           {'预约时间：'}
-          <Text className="text-xs text-foreground">{formatAppointmentText(item.appointmentTime)}</Text>
+          <Text className="text-xs text-foreground">
+            {formatAppointmentText(item.appointmentTime, item.estimatedDurationMinutes)}
+          </Text>
         </Text>
         <Text className="text-xs text-muted-foreground">
           {'应付总额：'}

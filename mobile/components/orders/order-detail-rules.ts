@@ -1,17 +1,15 @@
 import type { OrderDetail } from '@/api/order';
+import { pad2, serviceHhmm, serviceTimeFields } from '@/lib/service-time';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
-/** "2025年01月05日星期日09:05" in local time; "--" for anything that is no date. */
+/** "2025年01月05日星期日09:05" in China time, as the booking showed it; "--" for anything that is no date. */
 export function formatDateTimeCn(value: string | Date | null | undefined): string {
   if (value == null || value === '') return '--';
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return '--';
-  return (
-    `${date.getFullYear()}年${pad2(date.getMonth() + 1)}月${pad2(date.getDate())}日` +
-    `星期${WEEKDAYS[date.getDay()]}${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-  );
+  const { year, month, day, weekday } = serviceTimeFields(date);
+  return `${year}年${pad2(month)}月${pad2(day)}日星期${WEEKDAYS[weekday]}${serviceHhmm(date)}`;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
@@ -156,7 +154,8 @@ export function buildOrderDetailView(order: DetailSource): OrderDetailView {
   return {
     workerName: worker?.name || worker?.userName || '待分配',
     workerUserId: worker?.userId || null,
-    serviceLine: `${spec}${duration}`,
+    // A specification named by its duration ("2小时") says it once.
+    serviceLine: spec.trim() === duration ? spec : `${spec}${duration}`,
     servicePictureUrl: order.service?.imageUrl || order.service?.imageFileUrl || null,
     addressLine: order.address?.detailedAddress || '--',
     contactLine: `${order.address?.recipientName || '--'}  ${phone || '--'}`,

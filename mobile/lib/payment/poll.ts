@@ -11,8 +11,6 @@ export interface PollOptions {
   retries: number;
   interval: number;
   sleep: (ms: number) => Promise<void>;
-  /** Checked before each read after the first; true ends the polling as still pending. */
-  stopped?: () => boolean;
 }
 
 /**
@@ -20,19 +18,10 @@ export interface PollOptions {
  * answers without a text status, is spent without deciding anything: only a status the server
  * really named can end the polling.
  */
-export async function pollPaymentStatus({
-  read,
-  retries,
-  interval,
-  sleep,
-  stopped,
-}: PollOptions): Promise<PollOutcome> {
+export async function pollPaymentStatus({ read, retries, interval, sleep }: PollOptions): Promise<PollOutcome> {
   let last: Partial<PaymentStatusResult> | undefined;
   for (let attempt = 0; attempt < retries; attempt++) {
-    if (attempt > 0) {
-      await sleep(interval);
-      if (stopped?.()) break;
-    }
+    if (attempt > 0) await sleep(interval);
     let answer: Partial<PaymentStatusResult> | null | undefined;
     try {
       answer = (await read())?.data;

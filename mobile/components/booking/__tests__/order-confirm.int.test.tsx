@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { CreateDesignatedOrderRequest, UserAddress } from '@velsora/contract';
+import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderDetail, UserAddress } from '@velsora/contract';
 import { ExpoRoot, Stack } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, fireEvent, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
@@ -10,11 +10,12 @@ import { toast } from 'sonner-native';
 
 import { apiClient, getSharedApiClient } from '@/api/client';
 import { SessionProvider, type SessionAuthClient } from '@/api/session';
-import { RouteProbe, testQueryClient } from '@/jest/detail-fixtures';
+import { RouteProbe, deferred, testQueryClient } from '@/jest/detail-fixtures';
 import { peoplesSquareAddress, signInAtTestServer } from '@/jest/test-session';
 import { setAlipayStandInResult } from '@/lib/alipay';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
+import { PASSED_TIME_TEXT } from '../order-confirm-rules';
 import { OrderConfirmScreen } from '../order-confirm-screen';
 
 // Works every day 08:00–18:00; its cheapest home cleaning is 83.50.
@@ -83,6 +84,64 @@ async function previewSettled(total: string) {
 const previewReads = (get: jest.SpyInstance) =>
   get.mock.calls.filter(([path]) => path === '/order/confirm/designated').map(([, options]) => options.query);
 
+const probe = () => screen.getByTestId('route-probe').props.children as string;
+
+/** Lets the preview answers through `change` before the screen sees them. */
+function changePreview(change: (preview: OrderConfirmPreview, query: Record<string, string>) => OrderConfirmPreview) {
+  const client = getSharedApiClient();
+  const realGet = client.get.bind(client);
+  return jest.spyOn(client, 'get').mockImplementation(async (path, options) => {
+    const answer = await realGet(path, options);
+    if (path !== '/order/confirm/designated') return answer;
+    return { ...answer, data: change(answer.data as OrderConfirmPreview, options?.query as Record<string, string>) };
+  });
+}
+
+/** Holds every payment-status read until the test lets it go. */
+function holdStatusReads() {
+  const client = getSharedApiClient();
+  const realGet = client.get.bind(client);
+  const held = deferred<void>();
+  let waiting = 0;
+  jest.spyOn(client, 'get').mockImplementation(async (path, options) => {
+    if (String(path).endsWith('/payment-status')) {
+      waiting++;
+      await held.promise;
+    }
+    return realGet(path, options);
+  });
+  return { release: () => held.resolve(), waiting: () => waiting };
+}
+
+/** Order confirm with an address and a time at `hour` tomorrow, paid up to its status read, held there. */
+async function payUntilTheStatusRead(hour: number) {
+  useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+  useServiceSelectionStore.getState().setServiceTime(tomorrowAt(hour));
+  await openConfirm(authClient);
+  await previewSettled('¥83.50');
+  const post = jest.spyOn(getSharedApiClient(), 'post');
+  const status = holdStatusReads();
+  await fireEventAsync.press(screen.getByText('立即支付'));
+  await fireEventAsync.press(await screen.findByTestId('pay-sheet-confirm'));
+  await waitFor(() => expect(status.waiting()).toBe(1), { timeout: 10000 });
+  const paths = () => post.mock.calls.map(([path]) => String(path));
+  const orderId = paths()
+    .find((path) => path.startsWith('/pay/orders/'))!
+    .slice('/pay/orders/'.length);
+  return { ...status, orderId, paths };
+}
+
+/** The result screen of a paid order, for which one order and one payment were made. */
+async function endsPaidOnce(paid: Awaited<ReturnType<typeof payUntilTheStatusRead>>) {
+  await waitFor(() => expect(probe()).toMatch(/^\/servicePersonnel\/payment-result /), { timeout: 10000 });
+  expect(probe()).toContain(`"orderId":"${paid.orderId}"`);
+  expect(probe()).toContain('"success":"true"');
+  expect(paid.paths().filter((path) => path === '/order/createWithDesignatedPersonnel')).toHaveLength(1);
+  expect(paid.paths().filter((path) => path.startsWith('/pay/orders/'))).toHaveLength(1);
+  const order = await apiClient.get<OrderDetail>(`/order/${paid.orderId}`);
+  expect(order.data.status).toBe('pending_acceptance');
+}
+
 let authClient: SessionAuthClient;
 
 beforeEach(async () => {
@@ -137,7 +196,7 @@ describe('order confirm against the development server', () => {
   it.each([
     ['no address', { address: false, time: tomorrowAt(10) }, '请选择服务地址'],
     ['no time', { address: true, time: undefined }, '请选择服务时间'],
-    ['a stored time already past', { address: true, time: new Date(Date.now() - 60000) }, '请选择服务时间'],
+    ['a stored time already past', { address: true, time: new Date(Date.now() - 60000) }, PASSED_TIME_TEXT],
   ])('stops "立即支付" on %s', async (_label, { address, time }, text) => {
     if (address) useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
     if (time) useServiceSelectionStore.getState().setServiceTime(time);
@@ -217,5 +276,73 @@ describe('order confirm against the development server', () => {
     await fireEventAsync.press(screen.getByTestId('pay-sheet-confirm'));
     expect(toast.error).toHaveBeenCalledWith('当前仅支持支付宝支付');
     expect(post).not.toHaveBeenCalled();
+  });
+
+  it('a payment runs to its result through a pull to refresh while its status read is held', async () => {
+    const paid = await payUntilTheStatusRead(12);
+
+    await act(async () => {
+      await screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
+    });
+    // The screen and its preview stay as the payment found them.
+    expect(screen.queryByText('正在刷新订单信息...')).toBeNull();
+    paid.release();
+    await endsPaidOnce(paid);
+  }, 30000);
+
+  it('a payment runs to its result when its stored time passes while the status read is held', async () => {
+    const paid = await payUntilTheStatusRead(16);
+
+    // A stored start no longer ahead of the clock counts as passed, which changes the preview.
+    act(() => useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() - 1000)));
+    expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥83.50');
+    expect(toast.error).not.toHaveBeenCalledWith(PASSED_TIME_TEXT);
+    paid.release();
+    await endsPaidOnce(paid);
+  }, 30000);
+
+  it('clears a stored time that passes while the screen is shown, and says so', async () => {
+    useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+    useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() + 1500));
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    expect(screen.queryByText('请选择时间')).toBeNull();
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(PASSED_TIME_TEXT), { timeout: 5000 });
+    expect(useServiceSelectionStore.getState().selectedServiceTime).toBeUndefined();
+    expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+  });
+
+  it("books with the preview's default address when none was chosen", async () => {
+    const address = await saveAddress();
+    // The server answers the customer's default address when the query names none.
+    changePreview((preview, query) => (query.addressId ? preview : { ...preview, address }));
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(10));
+    const post = jest.spyOn(getSharedApiClient(), 'post');
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    expect(screen.getByText('人民广场 3号楼101')).toBeOnTheScreen();
+    expect(screen.getByText('默认')).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByText('立即支付'));
+    await fireEventAsync.press(await screen.findByTestId('pay-sheet-confirm'));
+    await waitFor(() => expect(probe()).toMatch(/^\/servicePersonnel\/payment-result /), { timeout: 10000 });
+    const create = post.mock.calls.find(([path]) => path === '/order/createWithDesignatedPersonnel');
+    expect(create![1]).toMatchObject({ addressId: address.id });
+  }, 20000);
+
+  it("shows the time as a window as long as the chosen specification's visit", async () => {
+    changePreview((preview) => ({
+      ...preview,
+      specifications: preview.specifications.map((spec) => ({
+        ...spec,
+        estimatedDurationMinutes: Number.parseInt(spec.name, 10) * 60,
+      })),
+    }));
+    useServiceSelectionStore.getState().setServiceTime(tomorrowAt(10));
+    await openConfirm(authClient);
+    await previewSettled('¥83.50');
+    expect(screen.getByText(/ 10:00~12:00$/)).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: '3小时' }));
+    expect(await screen.findByText(/ 10:00~13:00$/)).toBeOnTheScreen();
   });
 });

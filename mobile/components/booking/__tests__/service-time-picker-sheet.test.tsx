@@ -27,17 +27,35 @@ beforeEach(() => useServiceSelectionStore.getState().reset());
 afterEach(() => jest.useRealTimers());
 
 describe('time picker sheet', () => {
-  it('opens on today with its first slot and drops a passed slot at the next clock tick', () => {
+  it('opens on today with its first slot and drops that slot the moment it starts', () => {
     jest.useFakeTimers({ now: at(10, 9, 59, 59) });
     render(<Picker />);
     expect(screen.getByText('今')).toBeOnTheScreen();
     expect(screen.getByText('10:00-12:00')).toBeOnTheScreen();
     expect(screen.getByText('1月10日 10:00-12:00')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(CLOCK_REFRESH_MS));
+    // Not at the next clock refresh: order confirm would drop it as passed from 10:00:00 on.
+    act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('10:00-12:00')).toBeNull();
     expect(screen.getByText('12:00-14:00')).toBeOnTheScreen();
     expect(selectedSlot()).toBe(0);
     expect(screen.getByText('1月10日 12:00-14:00')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(CLOCK_REFRESH_MS));
+    expect(screen.getByText('1月10日 12:00-14:00')).toBeOnTheScreen();
+  });
+
+  it('stores no slot that has started while it stayed on screen, and shows what is left', () => {
+    jest.useFakeTimers({ now: at(10, 9, 59, 50) });
+    const onClose = jest.fn();
+    render(<Picker onClose={onClose} />);
+    // The clock moves on without the sheet's timers having run (a suspended or busy device).
+    jest.setSystemTime(at(10, 10, 0, 5));
+    fireEvent.press(screen.getByText('确定'));
+    expect(useServiceSelectionStore.getState().selectedServiceTime).toBeUndefined();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.queryByText('10:00-12:00')).toBeNull();
+    fireEvent.press(screen.getByText('确定'));
+    expect(useServiceSelectionStore.getState().selectedServiceTime).toEqual(at(10, 12));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('on a day off opens on the next work day, and a disabled day offers no slot', () => {

@@ -65,7 +65,8 @@ describe('slots of one day', () => {
   });
 
   it.each([
-    ['a slot starting exactly now stays', local(6, 10), ['10:00-12:00', '12:00-14:00']],
+    // Order confirm counts a stored start that is not ahead of the clock as passed.
+    ['a slot starting exactly now is gone', local(6, 10), ['12:00-14:00']],
     ['one second before 10:00 lists 10:00', local(6, 9, 59, 59), ['10:00-12:00', '12:00-14:00']],
     ['one second after, it is gone', local(6, 10, 0, 1), ['12:00-14:00']],
     ['after the last slot nothing is left', local(6, 12, 0, 1), []],
@@ -73,6 +74,24 @@ describe('slots of one day', () => {
     expect(labels({ date: future, workStartTime: '08:00:00', workEndTime: '12:00:00', stepMinutes: 120, now })).toEqual(
       expected,
     );
+  });
+
+  it.each([
+    ['three hours', 180, ['08:00-11:00', '10:00-13:00']],
+    ['ninety minutes', 90, ['08:00-09:30', '10:00-11:30']],
+    ['no duration: two hours', undefined, ['08:00-10:00', '10:00-12:00']],
+    ['an unusable duration: two hours', 0, ['08:00-10:00', '10:00-12:00']],
+  ])('a visit of %s ends its label', (_label, visitMinutes, expected) => {
+    expect(
+      labels({
+        date: future,
+        workStartTime: '08:00:00',
+        workEndTime: '10:00:00',
+        stepMinutes: 120,
+        now: early,
+        visitMinutes,
+      }),
+    ).toEqual(expected);
   });
 
   it.each([0, -30, Number.NaN])('a step of %s gives nothing', (stepMinutes) => {

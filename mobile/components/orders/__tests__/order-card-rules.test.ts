@@ -71,6 +71,14 @@ describe('appointment text', () => {
   ])('%s', (_label, value, expected) => {
     expect(formatAppointmentText(value)).toBe(expected);
   });
+
+  it.each([
+    ['three hours', 180, '2025-01-05 08:00-11:00'],
+    ['ninety minutes', 90, '2025-01-05 08:00-09:30'],
+    ['an unknown duration: two hours', null, '2025-01-05 08:00-10:00'],
+  ])('a window as long as a visit of %s', (_label, minutes, expected) => {
+    expect(formatAppointmentText(new Date(2025, 0, 5, 8, 0).toISOString(), minutes)).toBe(expected);
+  });
 });
 
 describe('amount text', () => {

@@ -164,6 +164,17 @@ describe('derived texts', () => {
     ['no worker at all', { assignment: null }, { workerName: '待分配', workerUserId: null }],
     ['a duration alone', { specificationName: '', estimatedDurationMinutes: 90 }, { serviceLine: '90分钟' }],
     ['a specification alone', { estimatedDurationMinutes: 0 }, { serviceLine: '标准' }],
+    // Named by its duration, a specification does not say it twice.
+    [
+      'a specification that is its duration',
+      { specificationName: '3小时', estimatedDurationMinutes: 180 },
+      { serviceLine: '3小时' },
+    ],
+    [
+      'a duration other than the name',
+      { specificationName: '3小时', estimatedDurationMinutes: 120 },
+      { serviceLine: '3小时2小时' },
+    ],
     [
       'the image address before the file address',
       { service: { imageUrl: 'https://a/1.png', imageFileUrl: 'https://a/2.png' } },

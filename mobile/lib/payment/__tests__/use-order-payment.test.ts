@@ -1,7 +1,15 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { useQuery } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { toast } from 'sonner-native';
 
-import { envelope, queryWrapper, stubApi, testQueryClient, type RecordedRequest } from '@/jest/detail-fixtures';
+import {
+  deferred,
+  envelope,
+  queryWrapper,
+  stubApi,
+  testQueryClient,
+  type RecordedRequest,
+} from '@/jest/detail-fixtures';
 import { aliPay } from '@/lib/alipay';
 import { useOrderPayment } from '../use-order-payment';
 
@@ -237,8 +245,12 @@ describe('failures and the end of an attempt', () => {
     api.restore();
   });
 
-  it('after the screen is gone shows no toast and reads no more, but still invalidates', async () => {
-    const server = paymentServer([{ paymentStatus: 'pending' }]);
+  it('after the screen is gone runs on to the outcome and still tells the customer', async () => {
+    const server = paymentServer([
+      { paymentStatus: 'pending' },
+      { paymentStatus: 'pending' },
+      { paymentStatus: 'succeeded' },
+    ]);
     mockedAliPay.mockResolvedValue({ resultStatus: '8000' });
     const { result, unmount, invalidate } = setup();
     let outcome;
@@ -247,19 +259,63 @@ describe('failures and the end of an attempt', () => {
       running = result.current.payOrder({ orderId: 'o1', displayAmount: 88 }).then((r) => (outcome = r));
       await jest.advanceTimersByTimeAsync(3500);
     });
-    const readsBefore = server.reads.length;
-    expect(readsBefore).toBe(2);
+    expect(server.reads).toHaveLength(2);
     unmount();
-    jest.clearAllMocks();
+    // A running payment keeps its loading toast.
+    expect(toasts.dismiss).toHaveBeenCalledTimes(3);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60000);
       await running;
     });
-    expect(server.reads.length).toBe(readsBefore);
-    expect(outcome).toMatchObject({ success: false, paymentStatus: 'pending', clientResultCode: '8000' });
-    for (const fn of [toasts.info, toasts.error, toasts.success, toasts.loading, toasts.dismiss])
-      expect(fn).not.toHaveBeenCalled();
+    expect(server.reads).toHaveLength(3);
+    expect(outcome).toMatchObject({ success: true, paymentStatus: 'succeeded', clientResultCode: '8000' });
+    expect(mockToastLog.slice(-2)).toEqual(['dismiss', 'success 支付成功']);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['order-detail', 'o1'] });
+    server.api.restore();
+  });
+});
+
+describe('one payment per tap burst', () => {
+  // The orders tab's list stays on screen while the payment runs; its refresh is held by the test.
+  function withOrderList() {
+    const client = testQueryClient();
+    const refresh = deferred<void>();
+    let reads = 0;
+    const cards = async () => {
+      if (reads++ > 0) await refresh.promise;
+      return reads;
+    };
+    const hook = renderHook(
+      () => {
+        useQuery({ queryKey: ['order-cards-list-infinite', { tab: 'all', limit: 10 }], queryFn: cards });
+        return useOrderPayment();
+      },
+      { wrapper: queryWrapper(client) },
+    );
+    return { ...hook, refresh };
+  }
+
+  it.each([
+    // A paid order loses its pay button only once the list is read again.
+    ['a settled payment', '9000', { paymentStatus: 'succeeded' }, true],
+    // A cancelled one stays payable, so another try may come at once.
+    ['a payment left open', '6001', { paymentStatus: 'pending' }, false],
+  ])('%s keeps the payer busy until the lists are refreshed: %s', async (_label, code, status, busyAfter) => {
+    const server = paymentServer([status]);
+    mockedAliPay.mockResolvedValue({ resultStatus: code });
+    const { result, refresh } = withOrderList();
+    await act(async () => {});
+    const outcome = await pay(result);
+    expect(outcome.paymentStatus).toBe(status.paymentStatus);
+    expect(result.current.isPaying).toBe(busyAfter);
+    let second;
+    await act(async () => {
+      second = await result.current.payOrder({ orderId: 'o1', displayAmount: 88 });
+    });
+    if (busyAfter) expect(second).toMatchObject({ message: '支付处理中，请稍候' });
+    expect(server.api.requests.filter((r) => r.method === 'POST')).toHaveLength(busyAfter ? 1 : 2);
+    await act(async () => refresh.resolve());
+    await waitFor(() => expect(result.current.isPaying).toBe(false));
     server.api.restore();
   });
 });
