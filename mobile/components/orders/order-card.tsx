@@ -111,8 +111,13 @@ export const OrderCard = memo(function OrderCard({ item, actionsDisabled, onOpen
             <Button
               key={action.key}
               size="sm"
-              disabled={actionsDisabled}
-              onPress={() => onAction(action, item)}
+              // Not `disabled`: a disabled button lets the tap through to the card, which would open
+              // the order in the middle of a payment. A busy button takes the tap and does nothing.
+              accessibilityState={{ disabled: actionsDisabled }}
+              aria-disabled={actionsDisabled}
+              onPress={() => {
+                if (!actionsDisabled) onAction(action, item);
+              }}
               className={cn(
                 'h-8 w-[84px] rounded-full px-0',
                 VARIANT_CLASS[action.variant].button,

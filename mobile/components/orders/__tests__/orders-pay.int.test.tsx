@@ -51,11 +51,13 @@ it('pays once for a double tap on "立即支付", and the success stands', async
   paying = true;
   await act(async () => fireEvent.press(payButton()));
   await waitFor(() => expect(success).toHaveBeenCalledWith('支付成功'), { timeout: 10000 });
-  // The burst's second tap comes before the list is read again. The button is still disabled,
-  // so the tap falls through to the card, which opens the order.
+  // The burst's second tap comes before the list is read again. The button is still busy: it
+  // takes the tap and does nothing, so the card does not open the order over the toast.
   await act(async () => fireEvent.press(payButton()));
   reread.resolve();
   await waitFor(() => expect(statuses()).toEqual(['等待接单']));
+  expect(screen.queryByTestId('order-detail-skeleton')).toBeNull();
+  expect(screen.queryByTestId('order-detail-content')).toBeNull();
   expect(post.mock.calls.filter(([path]) => String(path).startsWith('/pay/orders/'))).toHaveLength(1);
   expect(error).not.toHaveBeenCalled();
   expect(success).toHaveBeenCalledTimes(1);
