@@ -75,15 +75,9 @@ export function buildWebApp(dist = defaultWebDist, { quiet = false } = {}) {
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      // Drops the exports nothing imports (a twentieth of the startup scripts); the browser
-      // tests run against this build.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    // No tree shaking (EXPO_UNSTABLE_TREE_SHAKING): it took a twentieth off the startup scripts
+    // but made every export 80-110 s slower, and the start no faster that a run could tell.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
     fs.rmSync(staging, { recursive: true, force: true });
