@@ -119,3 +119,27 @@ export function ensureWebBuild(dist = defaultWebDist, options = {}) {
   buildWebApp(dist, options);
   return true;
 }
+
+/** A folder as the repo's own path ("mobile/dist"), or in full when it lies outside. */
+function shownPath(dir) {
+  const inRepo = path.relative(repoRoot, dir);
+  return inRepo && !inRepo.startsWith('..') && !path.isAbsolute(inRepo) ? inRepo : dir;
+}
+
+/** "1 min 48 s" or "12 s". */
+function durationText(ms) {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+/** `buildWebApp`, then one line saying where the export went and how long it took. */
+export function buildWebAppTimed(dist = defaultWebDist, options = {}) {
+  const startedAt = Date.now();
+  buildWebApp(dist, options);
+  process.stdout.write(`web app exported to ${shownPath(dist)} in ${durationText(Date.now() - startedAt)}\n`);
+}
+
+// `npm run build -w mobile [-- <dir>]`: the same export `npm start` and the tests serve, built now.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWebAppTimed(path.resolve(process.argv[2] ?? defaultWebDist));
+}
