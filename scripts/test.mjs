@@ -10,11 +10,14 @@ const only = new Set(process.argv.slice(2));
 const totals = { passed: 0, failed: 0 };
 const failures = [];
 
+const wanted = (name) => !only.size || only.has(name);
+
 function run(name, command, args, options = {}) {
-  if (only.size && !only.has(name)) return null;
+  if (!wanted(name)) return null;
   process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
   const result = spawnSync(command, args, {
-    cwd: root,
+    cwd: options.cwd ?? root,
+    env: { ...process.env, ...options.env },
     stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
     encoding: 'utf8',
   });
@@ -54,6 +57,18 @@ if (jest && existsSync(jestReport)) {
   }
 }
 rmSync(jestDir, { recursive: true, force: true });
+
+// The phone app's own bundle, which nothing else builds here: a native-only import that stops
+// resolving, or a module only the native build pulls in, fails this step. The bundle itself is
+// thrown away.
+if (wanted('android')) {
+  const androidDir = mkdtempSync(path.join(tmpdir(), 'android-export-'));
+  run('android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir], {
+    cwd: path.join(root, 'mobile'),
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+  rmSync(androidDir, { recursive: true, force: true });
+}
 
 if (existsSync(path.join(root, 'e2e', 'tests'))) {
   const e2e = run('e2e', 'npm', ['test', '-w', 'e2e'], { capture: true });

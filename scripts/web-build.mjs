@@ -75,15 +75,9 @@ export function buildWebApp(dist = defaultWebDist, { quiet = false } = {}) {
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      // Drops the exports nothing imports (a twentieth of the startup scripts); the browser
-      // tests run against this build.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    // No tree shaking (EXPO_UNSTABLE_TREE_SHAKING): it took a twentieth off the startup scripts
+    // but made every export 80-110 s slower, and the start no faster that a run could tell.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
     fs.rmSync(staging, { recursive: true, force: true });
@@ -124,4 +118,28 @@ export function ensureWebBuild(dist = defaultWebDist, options = {}) {
   if (!webBuildIsStale(dist)) return false;
   buildWebApp(dist, options);
   return true;
+}
+
+/** A folder as the repo's own path ("mobile/dist"), or in full when it lies outside. */
+function shownPath(dir) {
+  const inRepo = path.relative(repoRoot, dir);
+  return inRepo && !inRepo.startsWith('..') && !path.isAbsolute(inRepo) ? inRepo : dir;
+}
+
+/** "1 min 48 s" or "12 s". */
+function durationText(ms) {
+  const seconds = Math.round(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+/** `buildWebApp`, then one line saying where the export went and how long it took. */
+export function buildWebAppTimed(dist = defaultWebDist, options = {}) {
+  const startedAt = Date.now();
+  buildWebApp(dist, options);
+  process.stdout.write(`web app exported to ${shownPath(dist)} in ${durationText(Date.now() - startedAt)}\n`);
+}
+
+// `npm run build -w mobile [-- <dir>]`: the same export `npm start` and the tests serve, built now.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWebAppTimed(path.resolve(process.argv[2] ?? defaultWebDist));
 }

@@ -48,3 +48,23 @@ export function formatDistanceKm(km: unknown): string {
   if (metres < 1000) return `${Math.round(metres)}米`;
   return `${km.toFixed(km < 10 ? 1 : 0)}公里`;
 }
+
+const LEADING_DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/;
+
+/** The decimal number a text starts with (leading blanks skipped), or NaN. */
+export function leadingDecimal(text: string): number {
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? Number(match[0]) : NaN;
+}
+
+/** The address line, else its parts run together, else nothing. */
+export function locationText(source: {
+  detailedAddress?: string | null;
+  province?: string | null;
+  district?: string | null;
+  county?: string | null;
+}): string {
+  const line = source.detailedAddress?.trim();
+  if (line) return line;
+  return [source.province, source.district, source.county].filter(Boolean).join('');
+}

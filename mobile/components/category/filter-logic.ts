@@ -1,10 +1,9 @@
 import type { RecommendedPersonnelItem } from '@/api/home';
 import type { ServiceChild } from '@/api/service';
 import type { PersonnelSearchItem } from '@/api/service-personnel';
-import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
+import { formatDistanceKm, formatTimeHHmm, formatWorkDays, leadingDecimal, locationText } from '@/lib/format';
 import type { LocationFix } from '@/lib/location';
 import type { SelectedLocation } from '@/stores/home-location-store';
-import { leadingDecimal, locationText } from '../service-personnel/detail-view';
 
 export const RECOMMEND_KEY = 'recommend';
 export const PENDING_KEY = '__pending__';

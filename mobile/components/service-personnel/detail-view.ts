@@ -1,6 +1,6 @@
 import type { ImageRef, Review } from '@/api/review';
 import type { ServicePersonnelDetails } from '@/api/service-personnel';
-import { formatTimeHHmm, formatWorkDays } from '@/lib/format';
+import { formatTimeHHmm, formatWorkDays, leadingDecimal, locationText } from '@/lib/format';
 
 /** A picture that can be shown: one with an address. */
 export interface ShownImage {
@@ -12,14 +12,6 @@ export function shownImages(images: readonly (ImageRef | null | undefined)[] | n
   return (images ?? []).flatMap((image) =>
     image?.url ? [{ url: image.url, ...(image.blurhash ? { blurhash: image.blurhash } : {}) }] : [],
   );
-}
-
-const LEADING_DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/;
-
-/** The decimal number a text starts with (leading blanks skipped), or NaN. */
-export function leadingDecimal(text: string): number {
-  const match = LEADING_DECIMAL.exec(text);
-  return match ? Number(match[0]) : NaN;
 }
 
 function priceValue(price: unknown): number {
@@ -34,18 +26,6 @@ export function priceFrom(specifications: ServicePersonnelDetails['specification
     .map((spec) => priceValue(spec?.price))
     .filter((value) => Number.isFinite(value) && value >= 0);
   return prices.length ? Math.min(...prices) : 0;
-}
-
-/** The address line, else its parts run together, else nothing. */
-export function locationText(source: {
-  detailedAddress?: string | null;
-  province?: string | null;
-  district?: string | null;
-  county?: string | null;
-}): string {
-  const line = source.detailedAddress?.trim();
-  if (line) return line;
-  return [source.province, source.district, source.county].filter(Boolean).join('');
 }
 
 /** "周一、周三、周五—08:00-18:00", or whichever half is there. */

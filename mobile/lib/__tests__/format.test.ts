@@ -1,4 +1,4 @@
-import { formatDistanceKm, formatTimeHHmm, formatWorkDays } from '@/lib/format';
+import { formatDistanceKm, formatTimeHHmm, formatWorkDays, leadingDecimal, locationText } from '@/lib/format';
 
 describe('formatWorkDays', () => {
   it.each([
@@ -61,5 +61,32 @@ describe('formatDistanceKm', () => {
     [12.4, '12公里'],
   ])('%p gives %p', (input, expected) => {
     expect(formatDistanceKm(input)).toBe(expected);
+  });
+});
+
+describe('leadingDecimal', () => {
+  it.each([
+    ['128.50元', 128.5],
+    ['  99', 99],
+    ['-5起', -5],
+    ['+3.', 3],
+    ['.5', 0.5],
+    ['0.00', 0],
+    ['元128', NaN],
+    ['面议', NaN],
+    ['', NaN],
+    ['.', NaN],
+  ])('%p gives %p', (input, expected) => {
+    expect(leadingDecimal(input)).toBe(expected);
+  });
+});
+
+describe('location text', () => {
+  it.each([
+    ['the trimmed address line', { detailedAddress: '  福州路318号 ', province: '上海市' }, '福州路318号'],
+    ['the parts run together', { detailedAddress: ' ', province: '上海市', county: '黄浦区' }, '上海市黄浦区'],
+    ['nothing', {}, ''],
+  ])('%s', (_label, source, expected) => {
+    expect(locationText(source)).toBe(expected);
   });
 });

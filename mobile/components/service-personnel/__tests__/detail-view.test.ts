@@ -3,7 +3,6 @@ import {
   detailScheduleText,
   filledStars,
   formatPublishedAt,
-  locationText,
   priceFrom,
   routeParam,
 } from '../detail-view';
@@ -32,16 +31,6 @@ describe('schedule text', () => {
     ['nothing', null, null, null, ''],
   ])('%s', (_label, days, start, end, expected) => {
     expect(detailScheduleText(days, start, end)).toBe(expected);
-  });
-});
-
-describe('location text', () => {
-  it.each([
-    ['the trimmed address line', { detailedAddress: '  福州路318号 ', province: '上海市' }, '福州路318号'],
-    ['the parts run together', { detailedAddress: ' ', province: '上海市', county: '黄浦区' }, '上海市黄浦区'],
-    ['nothing', {}, ''],
-  ])('%s', (_label, source, expected) => {
-    expect(locationText(source)).toBe(expected);
   });
 });
 
