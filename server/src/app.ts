@@ -8,6 +8,7 @@ import { AUTH_BODY_MAX_BYTES, limitRequestBodies } from './http/body-limit.ts';
 import { handleError, handleNotFound } from './http/errors.ts';
 import { webAppHandler } from './http/static.ts';
 import { mediaHandler } from './http/media.ts';
+import { refuseForeignOrigins } from './http/origin.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { createLegalRouter, LEGAL_PAGE_PATHS } from './legal/routes.ts';
 import type { AppEnv } from './http/types.ts';
@@ -36,6 +37,7 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();
     app.use('*', securityHeaders({ publicOrigin: config.publicOrigin, legalPaths: LEGAL_PAGE_PATHS }));
+    app.use('*', refuseForeignOrigins(AUTH_BASE_PATH, config.trustedOrigins));
     app.use(
       '*',
       limitRequestBodies(AUTH_BASE_PATH, [

@@ -16,6 +16,9 @@ const probe = {
         const item = c.req.valid('json');
         return ok(c, { name: item.name, count: item.count + 1 });
       })
+      .post('/notes', validateJson(z.object({ reason: z.string().optional() })), (c) =>
+        ok(c, { reason: c.req.valid('json').reason ?? null }),
+      )
       .get('/items', validateQuery(z.object({ page: queryInt(z.number().int().min(1)) })), (c) =>
         ok(c, { page: c.req.valid('query').page }),
       )
@@ -68,11 +71,6 @@ describe('REST envelope', async () => {
         req: () => t.app.request('/api/probe/items', post('{"name":"","count":1.5}')),
         code: 'VALIDATION_ERROR',
       },
-      {
-        name: 'body not JSON',
-        req: () => t.app.request('/api/probe/items', post('name=a', 'text/plain')),
-        code: 'VALIDATION_ERROR',
-      },
       { name: 'query', req: () => get(t, '/api/probe/items?page=0'), code: 'VALIDATION_ERROR' },
       { name: 'param', req: () => get(t, '/api/probe/items/abc'), code: 'VALIDATION_ERROR' },
     ];
@@ -83,6 +81,35 @@ describe('REST envelope', async () => {
       assert.equal(body.code, code, name);
       assert.match(body.message, /[\u4e00-\u9fff]/, name);
       assert.equal(body.data, null, name);
+    }
+  });
+
+  it('refuses a body that is not JSON with 415, and reads a request without a body as empty', async () => {
+    const form = new FormData();
+    form.append('reason', 'x');
+    const refused: [string, RequestInit][] = [
+      ['form post', post('reason=x', 'application/x-www-form-urlencoded')],
+      ['plain text', post('{"reason":"x"}', 'text/plain')],
+      ['multipart', { method: 'POST', body: form }],
+      ['no type', { method: 'POST', body: new Blob(['{"reason":"x"}']) }],
+    ];
+    for (const [name, init] of refused) {
+      const res = await t.app.request('/api/probe/notes', init);
+      const body = await json(res);
+      assert.equal(res.status, 415, name);
+      assert.ok(BaseResponseSchema.safeParse(body).success, name);
+      assert.equal(body.code, 'BAD_REQUEST', name);
+      assert.match(body.message, /[\u4e00-\u9fff]/, name);
+    }
+    const accepted: [string, RequestInit, unknown][] = [
+      ['no body', { method: 'POST' }, { reason: null }],
+      ['empty form post', post('', 'application/x-www-form-urlencoded'), { reason: null }],
+      ['JSON with a charset', post('{"reason":"x"}', 'application/json; charset=utf-8'), { reason: 'x' }],
+    ];
+    for (const [name, init, data] of accepted) {
+      const res = await t.app.request('/api/probe/notes', init);
+      assert.equal(res.status, 200, name);
+      assert.deepEqual((await json(res)).data, data, name);
     }
   });
 

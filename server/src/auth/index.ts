@@ -35,7 +35,10 @@ export function createAuth(config: Config, db: Db) {
     basePath: AUTH_BASE_PATH,
     secret: config.authSecret,
     database: db,
-    trustedOrigins: config.trustedOrigins,
+    // The origin a request was addressed to counts as the server's own, as for the REST API, so
+    // the web app signs in under any name of this server.
+    trustedOrigins: (request) =>
+      request ? [...config.trustedOrigins, new URL(request.url).origin] : config.trustedOrigins,
     telemetry: { enabled: false },
     disabledPaths: DISABLED_AUTH_PATHS,
     rateLimit: {
