@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { getMigrations } from 'better-auth/db/migration';
 import { AUTH_BASE_PATH, authHandler, createAuth } from './auth/index.ts';
+import { createSessionEnds } from './auth/session-ends.ts';
 import type { Config } from './config.ts';
 import { openDatabase, runMigrations } from './db/index.ts';
 import { migrations } from './db/migrations.ts';
@@ -25,14 +26,22 @@ export interface CreateAppOptions {
 export async function createApp(config: Config, options: CreateAppOptions = {}) {
   const db = openDatabase(config.databasePath);
   try {
-    const auth = createAuth(config, db);
+    const sessionEnds = createSessionEnds();
+    const auth = createAuth(config, db, { onSessionEnded: sessionEnds.notify });
     // better-auth's tables first, so the app's own migrations and seeds may refer to them.
     const { runMigrations: migrateAuth } = await getMigrations(auth.options);
     await migrateAuth();
     runMigrations(db, migrations);
     runSeeds(db);
 
-    const chatRealtime = createChatRealtime({ auth, messages: createChatMessages(db, config.publicOrigin) });
+    const chatRealtime = createChatRealtime({
+      auth,
+      db,
+      messages: createChatMessages(db, config.publicOrigin),
+      sessionEnds,
+      trustedOrigins: config.trustedOrigins,
+      sendLimit: config.chatSendLimit,
+    });
 
     const apiResources = [...resources, ...(options.extraResources ?? [])];
     const app = new Hono<AppEnv>();

@@ -28,7 +28,12 @@ export const DISABLED_AUTH_PATHS = [
   '/phone-number/reset-password',
 ];
 
-export function createAuth(config: Config, db: Db) {
+export interface AuthHooks {
+  /** Told the id of every session the service ends (sign-out, revocation), after it is gone. */
+  onSessionEnded?: (sessionId: string) => void;
+}
+
+export function createAuth(config: Config, db: Db, { onSessionEnded }: AuthHooks = {}) {
   return betterAuth({
     appName: 'velsora',
     baseURL: config.publicOrigin,
@@ -49,6 +54,9 @@ export function createAuth(config: Config, db: Db) {
       customRules: {
         '/phone-number/*': { window: 60, max: config.sendLimits.phoneAuthPerMinute },
       },
+    },
+    databaseHooks: {
+      session: { delete: { after: async (session) => onSessionEnded?.(session.id) } },
     },
     advanced: {
       // Set by this server from the TCP peer; any client value is overwritten first.
