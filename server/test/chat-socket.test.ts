@@ -515,6 +515,28 @@ describe('chat send limit', async () => {
     assert.deepEqual(sent(worker), ['burst-0', 'burst-1', 'burst-2', 'reply']);
   });
 
+  test('a burst on one socket does not hold other requests back', async () => {
+    const answered: string[] = [];
+    const start = customer.events.length;
+    const burst = 900;
+    for (let i = 0; i < burst; i++) {
+      customer.socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+        type: 'send',
+        conversationId,
+        clientMsgId: `flood-${i}`,
+        content: { type: 'text', text: '刷屏' },
+      });
+    }
+    const read = fetch(`${url}/api/home/base`).then(() => answered.push('read'));
+    await until(customer, () => customer.events.length - start === burst);
+    answered.push('burst');
+    await read;
+    assert.deepEqual(answered, ['read', 'burst']);
+    assert.ok(
+      customer.events.slice(start).every((e) => e.type === 'error' && e.message === '发送过于频繁，请稍后再试'),
+    );
+  });
+
   test('refills at the steady rate up to the burst, and a refused send takes nothing', () => {
     let clock = 0;
     const mayPost = createChatSendLimiter({ burst: 2, perMinute: 60 }, () => clock);

@@ -36,6 +36,10 @@ const NO_SESSION = '未登录或登录已过期，无法建立聊天连接';
 /** Sent before the server ends a connection whose session ended (sign-out, revocation, expiry). */
 const SESSION_ENDED = '未登录或登录已过期';
 const BAD_ROLE = '不支持的客户端角色';
+/** Payloads of one connection handled per turn of the event loop. */
+const PAYLOADS_PER_TURN = 8;
+/** Payloads of one connection waiting their turn; the app joins up to 100 conversations at once. */
+const MAX_QUEUED_PAYLOADS = 1000;
 /** setTimeout's longest delay; a later expiry is checked again then. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
@@ -152,25 +156,53 @@ export function createChatRealtime({
 
   function onClientPayload(socket: Socket, raw: unknown) {
     const { userId, sessionId } = socket.data as SocketData;
-    // The session may have ended in a way no one announced (its row removed by hand).
-    if (expiresAt(sessionId) <= Date.now()) return endForSession(socket);
     const refuse = (message: string) => socket.emit(CHAT_SOCKET_SERVER_EVENT, serverError(message));
     const parsed = chatClientPayloadSchema.safeParse(raw);
     if (!parsed.success) return refuse('无效的聊天请求');
     const payload = parsed.data;
+    // First, as the cheapest answer: a flood is refused without touching the database.
+    if (payload.type === ChatSocketClientEventType.Send && !mayPost(userId)) return refuse(TOO_MANY_CHAT_SENDS);
+    // The session may have ended in a way no one announced (its row removed by hand).
+    if (expiresAt(sessionId) <= Date.now()) return endForSession(socket);
     try {
       if (payload.type === ChatSocketClientEventType.Join) {
         if (!messages.membership(userId, payload.conversationId)) return refuse('会话不存在或无权访问');
         socket.join(conversationRoom(payload.conversationId));
         return;
       }
-      if (!mayPost(userId)) return refuse(TOO_MANY_CHAT_SENDS);
       publishMessage(messages.send(userId, payload.conversationId, payload.clientMsgId, payload.content));
     } catch (error) {
       if (error instanceof ChatRefusal) return refuse(error.message);
       console.error('[chat] 处理消息失败:', error);
       refuse('消息处理失败，请稍后重试');
     }
+  }
+
+  /**
+   * Handles a connection's payloads in order, a few per turn of the event loop, so a burst on one
+   * socket never holds other requests back. What comes past a full queue is dropped, with one
+   * error for the lot: answering each would hold the loop again.
+   */
+  function takeInTurns(socket: Socket) {
+    const queue: unknown[] = [];
+    let next = 0;
+    let dropping = false;
+    const drain = () => {
+      const end = Math.min(next + PAYLOADS_PER_TURN, queue.length);
+      while (next < end && socket.connected) onClientPayload(socket, queue[next++]);
+      dropping = false;
+      if (next < queue.length && socket.connected) return void setImmediate(drain);
+      queue.length = 0;
+      next = 0;
+    };
+    return (raw: unknown) => {
+      if (queue.length - next >= MAX_QUEUED_PAYLOADS) {
+        if (!dropping) socket.emit(CHAT_SOCKET_SERVER_EVENT, serverError(TOO_MANY_CHAT_SENDS));
+        dropping = true;
+        return;
+      }
+      if (queue.push(raw) === 1) setImmediate(drain);
+    };
   }
 
   function attach(server: HttpServer) {
@@ -209,7 +241,7 @@ export function createChatRealtime({
       const { userId, sessionId } = socket.data as SocketData;
       socket.join([userRoom(userId), sessionRoom(sessionId)]);
       watchExpiry(socket);
-      socket.on(CHAT_SOCKET_CLIENT_EVENT, (raw: unknown) => onClientPayload(socket, raw));
+      socket.on(CHAT_SOCKET_CLIENT_EVENT, takeInTurns(socket));
     });
   }
 
