@@ -51,7 +51,10 @@ export async function createApp(config: Config, options: CreateAppOptions = {}) 
       '*',
       limitRequestBodies(AUTH_BASE_PATH, [
         { prefix: AUTH_BASE_PATH, maxBytes: AUTH_BODY_MAX_BYTES },
-        ...apiResources.flatMap((r) => (r.maxBodyBytes ? [{ prefix: `/api${r.path}`, maxBytes: r.maxBodyBytes }] : [])),
+        // Uploads stream on to their routes, which read them part by part.
+        ...apiResources.flatMap((r) =>
+          r.maxBodyBytes ? [{ prefix: `/api${r.path}`, maxBytes: r.maxBodyBytes, streamed: true }] : [],
+        ),
       ]),
     );
     app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, authHandler(auth));
