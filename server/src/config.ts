@@ -16,6 +16,12 @@ export interface SendLimits {
   authPer10Seconds: number;
 }
 
+/** Chat sends per user: a burst at once, then a steady rate as the burst refills. */
+export interface ChatSendLimit {
+  burst: number;
+  perMinute: number;
+}
+
 export interface Config {
   host: string;
   port: number;
@@ -27,6 +33,7 @@ export interface Config {
   smsOutbox: string | null;
   webDist: string;
   sendLimits: SendLimits;
+  chatSendLimit: ChatSendLimit;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -82,6 +89,10 @@ export function loadConfig(env: Env = process.env): Config {
       addressWindowSeconds: integerSetting(env, 'OTP_SEND_ADDRESS_WINDOW_SECONDS', 600, { min: 1 }),
       phoneAuthPerMinute: integerSetting(env, 'AUTH_PHONE_RATE_MAX', 10, { min: 1 }),
       authPer10Seconds: integerSetting(env, 'AUTH_RATE_MAX', 100, { min: 1 }),
+    },
+    chatSendLimit: {
+      burst: integerSetting(env, 'CHAT_SEND_BURST', 20, { min: 1 }),
+      perMinute: integerSetting(env, 'CHAT_SEND_PER_MINUTE', 60, { min: 1 }),
     },
   };
 }

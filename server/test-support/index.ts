@@ -66,6 +66,8 @@ export async function startTestServer({
       OTP_SEND_ADDRESS_MAX: '100000',
       AUTH_PHONE_RATE_MAX: '100000',
       AUTH_RATE_MAX: '100000',
+      // Test users and the shared workers send chat faster than anyone types.
+      CHAT_SEND_BURST: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

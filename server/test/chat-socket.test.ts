@@ -12,9 +12,12 @@ import {
 import { io, type Socket } from 'socket.io-client';
 import { createWorkerSessionCookie } from '../src/dev/worker-session.ts';
 import { encodeCursor } from '../src/resources/chat/messages.ts';
+import { createChatSendLimiter } from '../src/resources/chat/send-limit.ts';
 import { get, json, makeTestApp, postJson, signIn, type TestApp } from './helpers.ts';
 
 const WORKER = 'worker-001';
+/** Peer of the session tests' conversations, so the suite's worker socket sees none of them. */
+const OTHER_WORKER = 'worker-002';
 
 interface Client {
   socket: Socket;
@@ -38,13 +41,15 @@ async function listen(t: TestApp): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-function connect(url: string, cookie: string | undefined, clientRole = 'customer') {
+/** `origin` stands for the page a browser would name; the phone app names none. */
+function connect(url: string, cookie: string | undefined, clientRole = 'customer', origin?: string) {
+  const headers = { ...(cookie && { Cookie: cookie }), ...(origin && { Origin: origin }) };
   const socket = io(`${url}${CHAT_NAMESPACE}`, {
     transports: ['websocket'],
     reconnection: false,
     query: { clientRole },
     auth: { clientRole },
-    ...(cookie && { extraHeaders: { Cookie: cookie } }),
+    extraHeaders: headers,
   });
   after(() => {
     socket.close();
@@ -97,6 +102,32 @@ function refused(client: Client): Promise<string> {
   });
 }
 
+/** Resolves when the server ends the connection, with its reason and the errors told before it. */
+function ended(client: Client): Promise<{ reason: string; errors: string[] }> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server kept the connection')), 3000);
+    client.socket.once('disconnect', (reason) => {
+      clearTimeout(timer);
+      resolve({ reason, errors: client.events.flatMap((e) => (e.type === 'error' ? [e.message] : [])) });
+    });
+  });
+}
+
+/** Resolves once `done` holds, checked after each server event. */
+function until(client: Client, done: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!done()) return;
+      clearTimeout(timer);
+      client.socket.off(CHAT_SOCKET_SERVER_EVENT, check);
+      resolve();
+    };
+    const timer = setTimeout(() => reject(new Error('chat events did not arrive')), 3000);
+    client.socket.on(CHAT_SOCKET_SERVER_EVENT, check);
+    check();
+  });
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 const as = (cookie: string) => ({ headers: { cookie } });
 
@@ -104,7 +135,8 @@ const isType = (type: string, conversationId?: string) => (e: ChatSocketServerPa
   e.type === type && (!conversationId || ('conversationId' in e && e.conversationId === conversationId));
 
 describe('chat socket', async () => {
-  const t = await makeTestApp();
+  // These tests send faster than anyone types, and sign one number in more than once.
+  const t = await makeTestApp({ CHAT_SEND_BURST: '1000', OTP_SEND_INTERVAL_SECONDS: '0' });
   const url = await listen(t);
   const customerCookie = await signIn(t, '19900002001');
   const strangerCookie = await signIn(t, '19900002002');
@@ -134,13 +166,76 @@ describe('chat socket', async () => {
   const send = (client: Client, clientMsgId: string, content: unknown, conversation = conversationId) =>
     client.socket.emit(CHAT_SOCKET_CLIENT_EVENT, { type: 'send', conversationId: conversation, clientMsgId, content });
 
-  test('refuses a connection without a session, with a forged cookie and with an unknown role', async () => {
+  test('refuses a connection without a session, with a forged cookie, with an unknown role and from a foreign page', async () => {
     assert.equal(await refused(connect(url, undefined)), '未登录或登录已过期，无法建立聊天连接');
     assert.equal(
       await refused(connect(url, 'better-auth.session_token=forged.token')),
       '未登录或登录已过期，无法建立聊天连接',
     );
     assert.equal(await refused(connect(url, customerCookie, 'admin')), '不支持的客户端角色');
+    assert.equal(await refused(connect(url, customerCookie, 'customer', 'http://evil.example')), '请求来源不受信任');
+    // The web app's own page, under the name it was opened by.
+    await connected(connect(url, customerCookie, 'customer', url));
+  });
+
+  test('signing out or a revocation ends every socket of that session at once, telling it why first', async () => {
+    const phone = '19900002003';
+    const [first, second, third] = [await signIn(t, phone), await signIn(t, phone), await signIn(t, phone)];
+    const sockets = [first, first, second, third].map((cookie) => connect(url, cookie));
+    await Promise.all(sockets.map(connected));
+    const [a1, a2, b, c] = sockets as [Client, Client, Client, Client];
+    const conversation = (
+      await json(
+        await postJson(t, '/api/chat/conversations?clientRole=customer', { peerUserId: OTHER_WORKER }, as(third)),
+      )
+    ).data.id as string;
+    const asPage = (cookie: string) => ({ headers: { cookie, origin: t.config.publicOrigin } });
+    const sessionEnded = { reason: 'io server disconnect', errors: ['未登录或登录已过期'] };
+
+    const firstEnds = [ended(a1), ended(a2)];
+    assert.equal((await postJson(t, '/api/auth/sign-out', {}, asPage(first))).status, 200);
+    assert.deepEqual(await Promise.all(firstEnds), [sessionEnded, sessionEnded]);
+    assert.ok(b.socket.connected && c.socket.connected);
+
+    const secondEnds = ended(b);
+    assert.equal((await postJson(t, '/api/auth/revoke-other-sessions', {}, asPage(third))).status, 200);
+    assert.deepEqual(await secondEnds, sessionEnded);
+
+    send(c, 'still-here', { type: 'text', text: '还在' }, conversation);
+    const echo = await c.next(isType('message'));
+    assert.ok(echo.type === 'message' && echo.message.clientMsgId === 'still-here');
+  });
+
+  test('a socket whose session ran out, or ended without word, is closed and its send refused', async () => {
+    const phone = '19900002004';
+    const sessionId = async (cookie: string) =>
+      (await json(await get(t, '/api/auth/get-session', as(cookie)))).session.id as string;
+    const expireAt = (id: string, at: number) =>
+      t.db.prepare('UPDATE session SET expiresAt = ? WHERE id = ?').run(new Date(at).toISOString(), id);
+    const sessionEnded = { reason: 'io server disconnect', errors: ['未登录或登录已过期'] };
+
+    // Running out while connected: the connection ends when the session does.
+    const shortLived = await signIn(t, phone);
+    expireAt(await sessionId(shortLived), Date.now() + 800);
+    const expiring = connect(url, shortLived);
+    await connected(expiring);
+    assert.deepEqual(await ended(expiring), sessionEnded);
+
+    // Removed behind the auth service's back: the next send finds out.
+    const cookie = await signIn(t, phone);
+    const conversation = (
+      await json(
+        await postJson(t, '/api/chat/conversations?clientRole=customer', { peerUserId: OTHER_WORKER }, as(cookie)),
+      )
+    ).data.id as string;
+    const client = connect(url, cookie);
+    await connected(client);
+    t.db.prepare('DELETE FROM session WHERE id = ?').run(await sessionId(cookie));
+    const closing = ended(client);
+    send(client, 'after-end', { type: 'text', text: '还能发吗' }, conversation);
+    assert.deepEqual(await closing, sessionEnded);
+    const stored = t.db.prepare("SELECT COUNT(*) FROM chat_message WHERE client_msg_id = 'after-end'").pluck().get();
+    assert.equal(stored, 0);
   });
 
   test('a message is stored under the session user and reaches each party once, with its own unread count', async () => {
@@ -401,5 +496,92 @@ describe('chat socket', async () => {
         [customerId, '客户的消息'],
       ],
     );
+  });
+});
+
+describe('chat send limit', async () => {
+  const t = await makeTestApp({ CHAT_SEND_BURST: '3', CHAT_SEND_PER_MINUTE: '1' });
+  const url = await listen(t);
+  const cookie = await signIn(t, '19900002011');
+  const conversationId = (
+    await json(await postJson(t, '/api/chat/conversations?clientRole=customer', { peerUserId: WORKER }, as(cookie)))
+  ).data.id as string;
+  const worker = connect(url, await createWorkerSessionCookie(t.auth, t.db, WORKER), 'worker');
+  const customer = connect(url, cookie);
+  await Promise.all([connected(customer), connected(worker)]);
+  const sent = (client: Client) =>
+    client.events.flatMap((e) =>
+      e.type === 'message' ? [e.message.clientMsgId] : e.type === 'error' ? [e.message] : [],
+    );
+
+  test("a burst past the user's limit is refused with the error event, the rest delivered; others are not held", async () => {
+    for (let i = 0; i < 5; i++) {
+      customer.socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+        type: 'send',
+        conversationId,
+        clientMsgId: `burst-${i}`,
+        content: { type: 'text', text: `第${i}条` },
+      });
+    }
+    await until(customer, () => sent(customer).length === 5);
+    const tooMany = '发送过于频繁，请稍后再试';
+    assert.deepEqual(sent(customer), ['burst-0', 'burst-1', 'burst-2', tooMany, tooMany]);
+    const stored = t.db.prepare("SELECT COUNT(*) FROM chat_message WHERE client_msg_id LIKE 'burst-%'").pluck().get();
+    assert.equal(stored, 3);
+
+    // The peer has a limit of its own.
+    worker.socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+      type: 'send',
+      conversationId,
+      clientMsgId: 'reply',
+      content: { type: 'text', text: '收到' },
+    });
+    await Promise.all([customer, worker].map((client) => until(client, () => sent(client).includes('reply'))));
+    assert.deepEqual(sent(worker), ['burst-0', 'burst-1', 'burst-2', 'reply']);
+  });
+
+  test('a burst on one socket does not hold other requests back', async () => {
+    const answered: string[] = [];
+    const start = customer.events.length;
+    const burst = 900;
+    for (let i = 0; i < burst; i++) {
+      customer.socket.emit(CHAT_SOCKET_CLIENT_EVENT, {
+        type: 'send',
+        conversationId,
+        clientMsgId: `flood-${i}`,
+        content: { type: 'text', text: '刷屏' },
+      });
+    }
+    const read = fetch(`${url}/api/home/base`).then(() => answered.push('read'));
+    await until(customer, () => customer.events.length - start === burst);
+    answered.push('burst');
+    await read;
+    assert.deepEqual(answered, ['read', 'burst']);
+    assert.ok(
+      customer.events.slice(start).every((e) => e.type === 'error' && e.message === '发送过于频繁，请稍后再试'),
+    );
+  });
+
+  test('refills at the steady rate up to the burst, and a refused send takes nothing', () => {
+    let clock = 0;
+    const mayPost = createChatSendLimiter({ burst: 2, perMinute: 60 }, () => clock);
+    // [ms since start, whether a send of user "a" goes through]
+    const steps: [number, boolean][] = [
+      [0, true],
+      [0, true],
+      [0, false],
+      [999, false],
+      [1000, true],
+      [1500, false],
+      [2000, true],
+      [3_600_000, true],
+      [3_600_000, true],
+      [3_600_000, false],
+    ];
+    for (const [at, expected] of steps) {
+      clock = at;
+      assert.equal(mayPost('a'), expected, `at ${at} ms`);
+    }
+    assert.equal(mayPost('b'), true);
   });
 });

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it, mock } from 'node:test';
+import type { Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import { after, describe, it, mock } from 'node:test';
+import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { BaseResponseSchema, queryInt } from '@velsora/contract';
 import { ok } from '../src/http/envelope.ts';
 import type { AppEnv } from '../src/http/types.ts';
 import { validateJson, validateParam, validateQuery } from '../src/http/validate.ts';
-import { get, json, makeTestApp } from './helpers.ts';
+import { get, json, makeTestApp, signIn } from './helpers.ts';
 
 const probe = {
   path: '/probe',
@@ -16,6 +20,9 @@ const probe = {
         const item = c.req.valid('json');
         return ok(c, { name: item.name, count: item.count + 1 });
       })
+      .post('/notes', validateJson(z.object({ reason: z.string().optional() })), (c) =>
+        ok(c, { reason: c.req.valid('json').reason ?? null }),
+      )
       .get('/items', validateQuery(z.object({ page: queryInt(z.number().int().min(1)) })), (c) =>
         ok(c, { page: c.req.valid('query').page }),
       )
@@ -68,11 +75,6 @@ describe('REST envelope', async () => {
         req: () => t.app.request('/api/probe/items', post('{"name":"","count":1.5}')),
         code: 'VALIDATION_ERROR',
       },
-      {
-        name: 'body not JSON',
-        req: () => t.app.request('/api/probe/items', post('name=a', 'text/plain')),
-        code: 'VALIDATION_ERROR',
-      },
       { name: 'query', req: () => get(t, '/api/probe/items?page=0'), code: 'VALIDATION_ERROR' },
       { name: 'param', req: () => get(t, '/api/probe/items/abc'), code: 'VALIDATION_ERROR' },
     ];
@@ -83,6 +85,35 @@ describe('REST envelope', async () => {
       assert.equal(body.code, code, name);
       assert.match(body.message, /[\u4e00-\u9fff]/, name);
       assert.equal(body.data, null, name);
+    }
+  });
+
+  it('refuses a body that is not JSON with 415, and reads a request without a body as empty', async () => {
+    const form = new FormData();
+    form.append('reason', 'x');
+    const refused: [string, RequestInit][] = [
+      ['form post', post('reason=x', 'application/x-www-form-urlencoded')],
+      ['plain text', post('{"reason":"x"}', 'text/plain')],
+      ['multipart', { method: 'POST', body: form }],
+      ['no type', { method: 'POST', body: new Blob(['{"reason":"x"}']) }],
+    ];
+    for (const [name, init] of refused) {
+      const res = await t.app.request('/api/probe/notes', init);
+      const body = await json(res);
+      assert.equal(res.status, 415, name);
+      assert.ok(BaseResponseSchema.safeParse(body).success, name);
+      assert.equal(body.code, 'BAD_REQUEST', name);
+      assert.match(body.message, /[\u4e00-\u9fff]/, name);
+    }
+    const accepted: [string, RequestInit, unknown][] = [
+      ['no body', { method: 'POST' }, { reason: null }],
+      ['empty form post', post('', 'application/x-www-form-urlencoded'), { reason: null }],
+      ['JSON with a charset', post('{"reason":"x"}', 'application/json; charset=utf-8'), { reason: 'x' }],
+    ];
+    for (const [name, init, data] of accepted) {
+      const res = await t.app.request('/api/probe/notes', init);
+      assert.equal(res.status, 200, name);
+      assert.deepEqual((await json(res)).data, data, name);
     }
   });
 
@@ -165,5 +196,83 @@ describe('request body caps', async () => {
     assert.equal((await json(within)).data.name.length, 40 * 1024);
     const upload = await send('/api/upload', kb(200), true);
     assert.equal((await json(upload)).data.size, 200 * 1024);
+  });
+});
+
+describe('bodies that break off', async () => {
+  const t = await makeTestApp();
+  const cookie = await signIn(t, '13800000095');
+  const server = serve({ fetch: t.app.fetch, hostname: '127.0.0.1', port: 0 }) as HttpServer;
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const port = (server.address() as AddressInfo).port;
+
+  /** Sends `head` and `body` as they stand and answers the status line, if any came before the close. */
+  function raw(head: string[], body: string, { hangUp = false } = {}): Promise<string> {
+    return new Promise((resolve) => {
+      let answer = '';
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+        // Gone mid-body, once the server has started reading it.
+        if (hangUp) setTimeout(() => socket.destroy(), 100);
+      });
+      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(answer.split('\r\n')[0] ?? ''));
+    });
+  }
+  const chunked = (path: string, type: string) => [
+    `POST ${path} HTTP/1.1`,
+    'Host: 127.0.0.1',
+    `Cookie: ${cookie}`,
+    `Content-Type: ${type}`,
+    'Transfer-Encoding: chunked',
+  ];
+
+  it('answers 4xx and logs one short line without a stack, whichever reader met the break', async () => {
+    const cases: [string, () => Promise<string>, string][] = [
+      [
+        'a JSON body with broken chunks',
+        () => raw(chunked('/api/address/create', 'application/json'), '5\r\n{"a":\r\nZZ\r\n'),
+        'HTTP/1.1 400 Bad Request',
+      ],
+      [
+        'an upload with broken chunks',
+        () => raw(chunked('/api/files/upload', 'multipart/form-data; boundary=b'), '6\r\n--b\r\n\r\nZZ\r\n'),
+        'HTTP/1.1 400 Bad Request',
+      ],
+      [
+        'a sign-in that hangs up mid-body',
+        () =>
+          raw(
+            [
+              'POST /api/auth/phone-number/send-otp HTTP/1.1',
+              'Host: 127.0.0.1',
+              'Content-Type: application/json',
+              'Content-Length: 100',
+            ],
+            '{"phoneNumber":',
+            { hangUp: true },
+          ),
+        '',
+      ],
+    ];
+    for (const [name, send, status] of cases) {
+      const lines: string[] = [];
+      const record = (...args: unknown[]) =>
+        void lines.push(args.map((a) => (a instanceof Error ? a.stack : String(a))).join(' '));
+      const logs = (['log', 'info', 'warn', 'error'] as const).map((level) => mock.method(console, level, record));
+      try {
+        assert.equal(await send(), status, name);
+        // The server logs once it has met the break, which may be after the client saw the close.
+        for (let waited = 0; lines.length === 0 && waited < 2000; waited += 20) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      } finally {
+        for (const log of logs) log.mock.restore();
+      }
+      assert.equal(lines.length, 1, `${name}: ${lines.join(' | ')}`);
+      assert.match(lines[0]!, /^\[server\] POST \/api\/\S+ 请求内容读取失败: \S+$/, name);
+    }
   });
 });

@@ -28,14 +28,22 @@ export const DISABLED_AUTH_PATHS = [
   '/phone-number/reset-password',
 ];
 
-export function createAuth(config: Config, db: Db) {
+export interface AuthHooks {
+  /** Told the id of every session the service ends (sign-out, revocation), after it is gone. */
+  onSessionEnded?: (sessionId: string) => void;
+}
+
+export function createAuth(config: Config, db: Db, { onSessionEnded }: AuthHooks = {}) {
   return betterAuth({
     appName: 'velsora',
     baseURL: config.publicOrigin,
     basePath: AUTH_BASE_PATH,
     secret: config.authSecret,
     database: db,
-    trustedOrigins: config.trustedOrigins,
+    // The origin a request was addressed to counts as the server's own, as for the REST API, so
+    // the web app signs in under any name of this server.
+    trustedOrigins: (request) =>
+      request ? [...config.trustedOrigins, new URL(request.url).origin] : config.trustedOrigins,
     telemetry: { enabled: false },
     disabledPaths: DISABLED_AUTH_PATHS,
     rateLimit: {
@@ -46,6 +54,9 @@ export function createAuth(config: Config, db: Db) {
       customRules: {
         '/phone-number/*': { window: 60, max: config.sendLimits.phoneAuthPerMinute },
       },
+    },
+    databaseHooks: {
+      session: { delete: { after: async (session) => onSessionEnded?.(session.id) } },
     },
     advanced: {
       // Set by this server from the TCP peer; any client value is overwritten first.

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import { getCookie } from 'hono/cookie';
-import type { Context } from 'hono';
+import { parse } from 'hono/utils/cookie';
 import type { Db } from '../db/index.ts';
 import type { Auth } from './index.ts';
 
@@ -17,7 +16,15 @@ interface Row {
   role: string;
   phoneNumber: string | null;
   phoneNumberVerified: number | null;
+  sessionId: string;
   sessionExpiresAt: string;
+}
+
+/** A live session: its user, and which session it is and until when it holds (ms since the epoch). */
+export interface FoundSession {
+  user: SessionUser;
+  sessionId: string;
+  expiresAt: number;
 }
 
 /**
@@ -31,7 +38,7 @@ export async function createSessionLookup(auth: Auth, db: Db) {
   const secret = context.secret;
   const byToken = db.prepare<[string], Row>(`
     SELECT u.id, u.name, u.email, u.emailVerified, u.image, u.createdAt, u.updatedAt, u.role,
-           u.phoneNumber, u.phoneNumberVerified, s.expiresAt AS sessionExpiresAt
+           u.phoneNumber, u.phoneNumberVerified, s.id AS sessionId, s.expiresAt AS sessionExpiresAt
     FROM session s JOIN user u ON u.id = s.userId
     WHERE s.token = ?`);
 
@@ -44,23 +51,37 @@ export async function createSessionLookup(auth: Auth, db: Db) {
     return given.length === expected.length && crypto.timingSafeEqual(given, expected) ? token : null;
   };
 
-  return (c: Context): SessionUser | null => {
-    // Only the Cookie header: no other credential can stand in for it.
-    const signed = getCookie(c, cookieName);
+  /** The session of a Cookie header: no other credential can stand in for it. */
+  return (cookieHeader: string | undefined): FoundSession | null => {
+    const signed = cookieHeader ? parse(cookieHeader, cookieName)[cookieName] : undefined;
     const token = signed ? tokenOf(signed) : null;
     const row = token ? byToken.get(token) : undefined;
-    if (!row || Date.parse(row.sessionExpiresAt) <= Date.now()) return null;
-    return {
-      id: row.id,
-      name: row.name,
-      email: row.email,
-      emailVerified: row.emailVerified === 1,
-      image: row.image,
-      createdAt: new Date(row.createdAt),
-      updatedAt: new Date(row.updatedAt),
-      role: JSON.parse(row.role) as string[],
-      phoneNumber: row.phoneNumber,
-      phoneNumberVerified: row.phoneNumberVerified === 1,
-    };
+    const expiresAt = row ? Date.parse(row.sessionExpiresAt) : NaN;
+    if (!row || !(expiresAt > Date.now())) return null;
+    return { user: toUser(row), sessionId: row.sessionId, expiresAt };
+  };
+}
+
+/** Until when a session holds (ms since the epoch), or null once it is gone. */
+export function createSessionExpiry(db: Db) {
+  const byId = db.prepare<[string], { expiresAt: string }>('SELECT expiresAt FROM session WHERE id = ?');
+  return (sessionId: string): number | null => {
+    const row = byId.get(sessionId);
+    return row ? Date.parse(row.expiresAt) : null;
+  };
+}
+
+function toUser(row: Row): SessionUser {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    emailVerified: row.emailVerified === 1,
+    image: row.image,
+    createdAt: new Date(row.createdAt),
+    updatedAt: new Date(row.updatedAt),
+    role: JSON.parse(row.role) as string[],
+    phoneNumber: row.phoneNumber,
+    phoneNumberVerified: row.phoneNumberVerified === 1,
   };
 }

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ErrorCode } from '@velsora/contract';
+import { BodyUnreadable, PAYLOAD_TOO_LARGE, PayloadTooLarge } from './body-errors.ts';
 import { codeForStatus, fail } from './envelope.ts';
 
 export const INTERNAL_ERROR_MESSAGE = '服务器内部错误，请稍后重试';
@@ -15,10 +16,13 @@ export function handleNotFound(c: Context) {
 
 /**
  * Last stop for thrown errors. Hono's own HTTP errors (a body that is not JSON,
- * for one) keep their status; anything else is logged here and answered with a
- * generic text, never the error itself.
+ * for one) and bodies too large or broken off keep their status; anything else is
+ * logged here and answered with a generic text, never the error itself.
  */
 export function handleError(error: Error, c: Context) {
+  // A route that reads its body as it streams in (an upload) meets these in the route.
+  const bodyFailure = answerBodyFailure(c, error);
+  if (bodyFailure) return bodyFailure;
   if (error instanceof HTTPException && error.status < 500) {
     const status = error.status as ContentfulStatusCode;
     if (!isApiPath(c)) return c.text(error.message, status);
@@ -29,4 +33,27 @@ export function handleError(error: Error, c: Context) {
   console.error(`[server] ${c.req.method} ${c.req.path} 处理失败:`, error);
   if (!isApiPath(c)) return c.text(INTERNAL_ERROR_MESSAGE, 500);
   return fail(c, 500, ErrorCode.INTERNAL_ERROR, INTERNAL_ERROR_MESSAGE);
+}
+
+/**
+ * The answer to a body that is too large (413) or unreadable (400, logged in one line: the client's
+ * doing, not a failure of the server) in the shape of the service of the path; null for any other
+ * error. Under `authPrefix` the auth service's shape.
+ */
+export function answerBodyFailure(c: Context, error: unknown, authPrefix?: string): Response | null {
+  const large = error instanceof PayloadTooLarge;
+  if (!large && !(error instanceof BodyUnreadable)) return null;
+  if (!large) console.warn(`[server] ${c.req.method} ${c.req.path} 请求内容读取失败: ${error.message}`);
+  const path = c.req.path;
+  if (authPrefix && (path === authPrefix || path.startsWith(`${authPrefix}/`))) {
+    return large
+      ? c.json({ code: PAYLOAD_TOO_LARGE, message: 'Payload too large' }, 413)
+      : c.json({ code: 'BAD_REQUEST', message: 'Request body could not be read' }, 400);
+  }
+  if (isApiPath(c)) {
+    return large
+      ? fail(c, 413, PAYLOAD_TOO_LARGE, '请求内容过大')
+      : fail(c, 400, ErrorCode.BAD_REQUEST, '请求内容不完整，请重试');
+  }
+  return large ? c.text('Payload Too Large', 413) : c.text('Bad Request', 400);
 }

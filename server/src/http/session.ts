@@ -17,7 +17,7 @@ export function sessionMiddleware({ auth, db }: Pick<AppDeps, 'auth' | 'db'>) {
       'sessionUser',
       () =>
         (user ??= c.req.header('cookie')
-          ? (lookup ??= createSessionLookup(auth, db)).then((find) => find(c))
+          ? (lookup ??= createSessionLookup(auth, db)).then((find) => find(c.req.header('cookie'))?.user ?? null)
           : Promise.resolve(null)),
     );
     await next();

@@ -1,3 +1,4 @@
+import type { MiddlewareHandler } from 'hono';
 import { validator } from 'hono/validator';
 import { ErrorCode } from '@velsora/contract';
 import { z } from 'zod';
@@ -22,8 +23,27 @@ function zodValidator<Target extends 'json' | 'query' | 'param'>(target: Target)
     });
 }
 
-/** JSON body; a body that is not JSON at all is answered by the app's error handler with BAD_REQUEST. */
-export const validateJson = zodValidator('json');
+export const NOT_JSON_MESSAGE = '请求内容须为 JSON 格式';
+
+const JSON_MEDIA_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * JSON body. A body of another type is refused with 415, where the validator alone would read it
+ * as `{}` (a form post would then pass for an empty request); no body at all still reads as `{}`,
+ * as the app's posts without data send neither body nor type. Malformed JSON is answered by the
+ * app's error handler with BAD_REQUEST.
+ */
+export function validateJson<S extends z.ZodType>(schema: S) {
+  const validate = zodValidator('json')(schema);
+  const guarded: MiddlewareHandler = async (c, next): Promise<Response | void> => {
+    if (!JSON_MEDIA_TYPE.test(c.req.header('content-type') ?? '') && (await c.req.arrayBuffer()).byteLength > 0) {
+      return fail(c, 415, ErrorCode.BAD_REQUEST, NOT_JSON_MESSAGE);
+    }
+    return (await validate(c, next)) as Response | void;
+  };
+  return guarded as unknown as typeof validate;
+}
+
 /** Query values arrive as text: read numbers with the contract's `queryNumber` / `queryInt`, never `z.coerce`. */
 export const validateQuery = zodValidator('query');
 export const validateParam = zodValidator('param');
