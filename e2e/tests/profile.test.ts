@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { hasShown, newBookingPage } from '../booking.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
 
 before(() => startHarness());
@@ -12,7 +13,8 @@ const text = (page: Page, value: string | RegExp) => shown(page.getByText(value,
 
 describe('profile tab in the browser', () => {
   test('shows the masked number, opens the orders tab on a shortcut, offers the update and signs out', async () => {
-    const page = await newPage();
+    // Keeps every text it showed: a toast is gone again within seconds.
+    const page = await newBookingPage();
     const { phoneNumber } = await signIn(page);
     await page.goto(`${baseUrl}/profile`);
     await text(page, `${phoneNumber.slice(0, 3)}****${phoneNumber.slice(7)}`).waitFor();
@@ -31,13 +33,15 @@ describe('profile tab in the browser', () => {
     await text(page, '下载完成').waitFor();
     await text(page, '384.0 KB / 384.0 KB').waitFor();
 
-    // A browser cannot install a package: the failure opens the (missing) install settings.
+    // A browser cannot install a package: the dialog says so, once, and there are no install
+    // settings to open.
     await text(page, '立即安装').click();
-    await text(page, '安装失败：当前设备不支持安装应用安装包').waitFor();
-    await text(page, '无法打开权限设置：当前设备不支持安装应用安装包').waitFor();
+    await text(page, '当前设备不支持安装应用安装包').waitFor();
+    await text(page, '更新失败').waitFor();
     await text(page, '重试下载').waitFor();
     await text(page, '稍后提醒').click();
     await text(page, '发现新版本 v1.1.0').waitFor({ state: 'hidden' });
+    for (const toast of ['安装失败：', '无法打开权限设置：']) assert.equal(await hasShown(page, toast), false, toast);
 
     page.once('dialog', (dialog) => void dialog.accept());
     await text(page, '退出登录').click();
@@ -46,15 +50,19 @@ describe('profile tab in the browser', () => {
     assert.equal(await session.json(), null);
   });
 
-  test('offers the update at start to a phone that has not postponed it', async () => {
+  test('offers a browser, which cannot install the package, no update at start', async () => {
     const page = await newPage({}, { showUpdateOffer: true });
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/app-updates/check') checks.push(request.url());
+    });
+    await page.goto(`${baseUrl}/`);
+    await text(page, '获取短信验证码').waitFor();
     await signIn(page);
     await page.goto(`${baseUrl}/`);
-    await text(page, '发现新版本 v1.1.0').waitFor();
-    await text(page, '当前版本 v1.0.0').waitFor();
-    await text(page, '稍后提醒').click();
-    await page.reload();
     await text(page, '推荐').waitFor();
-    assert.equal(await text(page, '发现新版本 v1.1.0').isVisible(), false);
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(checks, []);
+    assert.equal(await text(page, '发现新版本 v1.1.0').count(), 0);
   });
 });
