@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { hasShown, newBookingPage } from '../booking.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
@@ -10,6 +11,13 @@ after(() => stopHarness());
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, { exact: true }));
+
+/** Waits until a picture from `url` has loaded on the page. */
+const pictureLoaded = (page: Page, url: string) =>
+  page.waitForFunction(
+    (src) => Array.from(document.images).some((img) => img.src === src && img.naturalWidth > 0),
+    url,
+  );
 
 describe('profile tab in the browser', () => {
   test('shows the masked number, opens the orders tab on a shortcut, offers the update and signs out', async () => {
@@ -48,6 +56,38 @@ describe('profile tab in the browser', () => {
     await text(page, '获取短信验证码').waitFor();
     const session = await page.context().request.get(`${baseUrl}/api/auth/get-session`);
     assert.equal(await session.json(), null);
+  });
+
+  test('changes the avatar from the file chooser, says so when the upload is refused, and keeps it', async () => {
+    const page = await newPage();
+    await signIn(page);
+    await page.goto(`${baseUrl}/profile`);
+    await text(page, '我的订单').waitFor();
+    const avatar = page.getByLabel('更换头像');
+    const pictureShown = () => avatar.locator('img').getAttribute('src');
+    const before = await pictureShown();
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await avatar.click();
+      await (await chooser).setFiles(file);
+    };
+
+    await choose({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await text(page, /^头像上传失败：/).waitFor();
+    assert.equal(await pictureShown(), before);
+
+    const png = new PNG({ width: 32, height: 32 });
+    png.data.fill(180);
+    const uploaded = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/files/upload');
+    const saved = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/update-user');
+    await choose({ name: 'face.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+    const { fileUrl } = (await (await uploaded).json()).data;
+    assert.equal((await saved).status(), 200);
+    await pictureLoaded(page, fileUrl);
+
+    await page.reload();
+    await text(page, '我的订单').waitFor();
+    await pictureLoaded(page, fileUrl);
   });
 
   test('offers a browser, which cannot install the package, no update at start', async () => {
