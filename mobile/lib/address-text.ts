@@ -5,7 +5,12 @@ export interface AddressParts {
   detailedAddress?: string | null;
 }
 
-/** Region and street run together; a city that repeats its province (上海市上海市) is given once. */
+/**
+ * Region and street run together. A city that repeats its province (上海市上海市) is given once,
+ * and so is a region the street line already starts with, as a keyword search's pick does.
+ */
 export function fullAddressText({ province, city, district, detailedAddress }: AddressParts): string {
-  return [province, city === province ? '' : city, district, detailedAddress].filter(Boolean).join('');
+  const region = [province, city === province ? '' : city, district].filter(Boolean).join('');
+  const street = detailedAddress ?? '';
+  return region && street.startsWith(region) ? street : region + street;
 }

@@ -226,14 +226,16 @@ describe('frequent addresses', () => {
     ...parts,
   });
 
-  it('name a city once where it is its own province', async () => {
+  it('name a region once: a city that is its own province, a street line that starts with its region', async () => {
     savedAddresses = [
       saved('a', { ...SHANGHAI_PARTS, detailedAddress: '大沽路小区' }),
       saved('b', { province: '浙江省', city: '杭州市', district: '西湖区', detailedAddress: '文三路90号' }),
+      saved('c', { ...SHANGHAI_PARTS, detailedAddress: '上海市黄浦区人民大道120号' }),
     ];
     await open('/address/select-address');
     expect(await screen.findByText('上海市黄浦区大沽路小区')).toBeOnTheScreen();
     expect(screen.getByText('浙江省杭州市西湖区文三路90号')).toBeOnTheScreen();
+    expect(screen.getByText('上海市黄浦区人民大道120号')).toBeOnTheScreen();
   });
 });
 
