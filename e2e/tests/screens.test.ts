@@ -316,3 +316,45 @@ describe('what used to be cut off or out of place', () => {
     await context.close();
   });
 });
+
+describe('more-services labels', () => {
+  test('every label shows whole, clear of its neighbours, at 360 and 390 wide', async () => {
+    for (const size of SIZES) {
+      const context = await newContext({ viewport: size });
+      await signIn(context);
+      const page = await context.newPage();
+      await page.goto(`${baseUrl}/`);
+      await page.locator('[data-testid="home-category-more-services-entry"]').click();
+      const labels = page.locator('[data-testid^="more-services-section-"] [role="button"] > div:last-child');
+      await labels.first().waitFor({ timeout: 30000 });
+      const boxes = await labels.evaluateAll((nodes) =>
+        nodes.map((node) => {
+          const box = node.getBoundingClientRect();
+          return {
+            text: node.textContent,
+            cut: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+            top: Math.round(box.top),
+            left: box.left,
+            right: box.right,
+          };
+        }),
+      );
+      assert.ok(boxes.length > 20, `the sheet lists the catalogue at ${size.width} wide`);
+      assert.deepEqual(
+        boxes.filter((box) => box.cut).map((box) => box.text),
+        [],
+        `labels cut at ${size.width} wide`,
+      );
+      const touching = boxes.filter((box, i) => {
+        const next = boxes[i + 1];
+        return next && next.top === box.top && next.left < box.right;
+      });
+      assert.deepEqual(
+        touching.map((box) => box.text),
+        [],
+        `labels running into the next at ${size.width} wide`,
+      );
+      await context.close();
+    }
+  });
+});

@@ -50,6 +50,43 @@ describe('start-up', () => {
   });
 });
 
+describe('the console at start', () => {
+  /** Every console error and warning, uncaught error and policy violation from the next load on. */
+  async function recordComplaints(page: Page) {
+    const complaints: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+    });
+    page.on('pageerror', (error) => complaints.push(error.message));
+    await page.exposeFunction('reportViolation', (text: string) => complaints.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { reportViolation: (text: string) => void }).reportViolation(
+          `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`,
+        ),
+      );
+    });
+    return complaints;
+  }
+
+  for (const start of [
+    { who: 'signed out', signedIn: false, ready: '获取短信验证码' },
+    { who: 'signed in', signedIn: true, ready: '推荐' },
+  ]) {
+    test(`stays quiet for a start ${start.who}`, async () => {
+      const page = await newPage();
+      if (start.signedIn) await signIn(page);
+      const complaints = await recordComplaints(page);
+      await page.goto(`${baseUrl}/`);
+      await splashReleased(page);
+      await page.getByText(start.ready, { exact: true }).filter({ visible: true }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(complaints, []);
+      await page.context().close();
+    });
+  }
+});
+
 describe('content policy', () => {
   test('the app, its legal page and its socket run under the policy, in Chinese, with the app icon', async () => {
     const page = await newPage();
@@ -57,16 +94,13 @@ describe('content policy', () => {
       const seen: string[] = [];
       (window as unknown as { cspViolations: string[] }).cspViolations = seen;
       document.addEventListener('securitypolicyviolation', (e) => {
-        // zod probes once whether it may compile parsers (new Function) and falls back when not.
-        if (e.blockedURI === 'eval' && e.sample === '') return;
         seen.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
       });
     });
     const refused: string[] = [];
     page.on('console', (message) => {
       const text = message.text();
-      if (/Content Security Policy/i.test(text) && !/as JavaScript because 'unsafe-eval'/.test(text))
-        refused.push(text);
+      if (/Content Security Policy/i.test(text)) refused.push(text);
     });
     const answer = await page.goto(`${baseUrl}/`);
     assert.match(answer?.headers()['content-security-policy'] ?? '', /frame-ancestors 'self'/);

@@ -8,6 +8,7 @@ import { Icon } from '@/components/ui/icon';
 import { MapPin } from '@/components/ui/map-pin';
 import { Star } from '@/components/ui/star';
 import { Text } from '@/components/ui/text';
+import { fullAddressText } from '@/lib/address-text';
 import type { LocationFix } from '@/lib/location';
 import { cn } from '@/lib/utils';
 import { AddressItem, Pill, PinNote } from './parts';
@@ -43,7 +44,7 @@ function FrequentAddressRow({ address, onPress }: { address: UserAddress; onPres
         <Text className="text-sm text-muted-foreground">{address.recipientPhone}</Text>
       </View>
       <Text className="text-sm text-muted-foreground" numberOfLines={2}>
-        {`${address.province}${address.city}${address.district}${address.detailedAddress}`}
+        {fullAddressText(address)}
       </Text>
     </Pressable>
   );

@@ -155,8 +155,9 @@ export function AppUpdateProvider({
   const fail = useCallback(
     (head: string, error: unknown) => {
       const message = normalizeError(error);
+      // The dialog shows its own failure with the retry; a toast tells one nobody is looking at.
+      if (!stateRef.current.modalVisible) toast.error(`${head}${message}`);
       patch({ status: 'error', errorMessage: message });
-      toast.error(`${head}${message}`);
     },
     [patch],
   );
@@ -235,7 +236,8 @@ export function AppUpdateProvider({
       patch({ status: 'downloaded' });
     } catch (error) {
       fail('安装失败：', error);
-      await openInstallSettings();
+      // Where nothing installs packages there are no install settings to open either.
+      if (updatePlatform.canInstallPackages) await openInstallSettings();
     }
   }, [download, fail, openInstallSettings, patch]);
 
@@ -255,8 +257,11 @@ export function AppUpdateProvider({
     else patch({ modalVisible: false, status: 'idle' });
   }, [download, patch]);
 
+  // Only a platform that can install the package is offered it unasked.
+  const autoCheck = updatePlatform.canInstallPackages;
+
   useEffect(() => {
-    if (!autoCheckOnStart) return;
+    if (!autoCheckOnStart || !autoCheck) return;
     lastCheckAt.current = Date.now();
     void checkForUpdate();
     // Once per mount.
@@ -264,14 +269,14 @@ export function AppUpdateProvider({
   }, []);
 
   useEffect(() => {
-    if (!autoCheckOnResume) return;
+    if (!autoCheckOnResume || !autoCheck) return;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active' || Date.now() - lastCheckAt.current < checkIntervalMs) return;
       lastCheckAt.current = Date.now();
       void checkForUpdate();
     });
     return () => subscription.remove();
-  }, [autoCheckOnResume, checkForUpdate, checkIntervalMs]);
+  }, [autoCheck, autoCheckOnResume, checkForUpdate, checkIntervalMs]);
 
   const value = useMemo(
     () => ({ status: state.status, info: state.info, progress: state.progress, checkForUpdate }),

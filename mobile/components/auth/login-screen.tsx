@@ -1,14 +1,6 @@
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import * as React from 'react';
-import {
-  BackHandler,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, View, type GestureResponderEvent } from 'react-native';
 import { toast } from 'sonner-native';
 
 import { LEGAL_DOCUMENT_CONFIG, type LegalDocumentKey } from '@/components/legal/legal-documents';
@@ -18,6 +10,7 @@ import { Checkbox } from '@/components/ui/checkbox';
 import { Input } from '@/components/ui/input';
 import { Text } from '@/components/ui/text';
 import { translateAuthErrorMessage } from '@/lib/auth-error-messages';
+import { onHardwareBack } from '@/lib/hardware-back';
 import { cn } from '@/lib/utils';
 
 import { appPhoneAuthClient, type PhoneAuthClient } from './phone-auth-client';
@@ -33,12 +26,12 @@ function useStayOnBack() {
   const navigation = useNavigation();
   useFocusEffect(
     React.useCallback(() => {
-      const backPress = BackHandler.addEventListener('hardwareBackPress', () => true);
+      const removeBackPress = onHardwareBack(() => true);
       const removal = navigation.addListener('beforeRemove', (event) => {
         if (event.data.action.type === 'GO_BACK') event.preventDefault();
       });
       return () => {
-        backPress.remove();
+        removeBackPress();
         removal();
       };
     }, [navigation]),

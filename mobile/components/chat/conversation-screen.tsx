@@ -11,6 +11,7 @@ import { isChatMessageFailed, useChatSendAttachments, useChatSendMessage } from 
 import { getSignedInUserId, useSession } from '@/api/session';
 import { StatusBarBackground } from '@/components/home/status-bar-background';
 import { FullScreenLoading } from '@/components/shell/full-screen-loading';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { RequireAuth } from '@/components/shell/require-auth';
 import { Icon } from '@/components/ui/icon';
 import { Text } from '@/components/ui/text';
@@ -25,7 +26,7 @@ import { ChatOrderPickerSheet } from './order-picker-sheet';
 import { useDraftOrderCard, useMarkNewestRead } from './use-conversation-effects';
 
 function ConversationHeader({ title }: { title: string }) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const { top } = useSafeAreaInsets();
   return (
     <View className="border-b border-border bg-card" style={{ paddingTop: top }}>
@@ -33,7 +34,7 @@ function ConversationHeader({ title }: { title: string }) {
         <Pressable
           role="button"
           aria-label="返回"
-          onPress={() => router.back()}
+          onPress={goBack}
           className="h-9 w-9 items-center justify-center rounded-full bg-muted"
         >
           <Icon as={ChevronLeft} size={18} />

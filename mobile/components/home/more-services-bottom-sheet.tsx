@@ -99,7 +99,7 @@ export function ServiceGridItem({ item, onPress }: { item: ServiceGridEntry; onP
       <View className="overflow-hidden rounded-full border border-primary" style={styles.picture}>
         <Image source={resolveImageSource(item.imageUrl)} contentFit="cover" style={StyleSheet.absoluteFill} />
       </View>
-      <Text className="mt-1 text-xs" numberOfLines={1}>
+      <Text className="mt-1 text-center text-xs" numberOfLines={2} style={styles.label}>
         {item.label}
       </Text>
     </Pressable>
@@ -134,5 +134,8 @@ const styles = StyleSheet.create({
   skeleton: { rowGap: 24 },
   grid: { columnGap: 31, rowGap: 32 },
   cell: { width: 44 },
+  // Wider than its cell, into half of the gap on either side: five characters to a line, so the
+  // catalogue's names (up to seven) fit in two.
+  label: { width: 64, maxWidth: 64 },
   picture: { width: 38, height: 38 },
 });

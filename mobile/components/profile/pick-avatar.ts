@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import { getImageLibrary } from '@/lib/image-library';
 
 export interface PickedAvatar {
   uri: string;
@@ -6,17 +6,15 @@ export interface PickedAvatar {
   type: string;
 }
 
-/** A square picture from the library, or null when access is refused or nothing is picked. */
+/**
+ * A square picture from the library, or null when access is refused or nothing is picked. The
+ * library keeps a browser's pick page-local, where the upload can read it back.
+ */
 export async function pickAvatar(now: () => number = Date.now): Promise<PickedAvatar | null> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return null;
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect: [1, 1],
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
+  const library = getImageLibrary();
+  if (!(await library.requestPermission())) return null;
+  const picked = await library.pick({ multiple: false, selectionLimit: 1, aspect: [1, 1], quality: 1, crop: true });
+  const asset = picked?.[0];
   if (!asset) return null;
   return {
     uri: asset.uri,

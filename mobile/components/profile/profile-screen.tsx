@@ -21,6 +21,7 @@ import { useAuth, useSession } from '@/api/session';
 import { useAppUpdate } from '@/components/app-update/app-update-provider';
 import { LEGAL_DOCUMENT_CONFIG, type LegalDocumentKey } from '@/components/legal/legal-documents';
 import { LegalWebModal } from '@/components/legal/legal-web-modal';
+import { useResetToTabs } from '@/components/shell/navigation-actions';
 import { RequireAuth } from '@/components/shell/require-auth';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Avatar, AvatarFallback, AvatarImage } from '@/components/ui/avatar';
@@ -88,6 +89,7 @@ function ProfileContent() {
   const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh();
   const [legal, setLegal] = useState<LegalDocumentKey | null>(null);
   const avatar = useHeldAvatar(user);
+  const resetToTabs = useResetToTabs();
 
   if (showPageLoading) return <ProfileRefreshSkeleton />;
 
@@ -111,8 +113,9 @@ function ProfileContent() {
 
   const onSignOut = () =>
     signOutWithAlerts(signOut, () => {
+      // Nothing of this customer stays behind the login screen the guards lead to.
+      resetToTabs();
       refetch();
-      router.replace('/(tabs)');
     });
 
   const legalDocument = legal ? LEGAL_DOCUMENT_CONFIG[legal] : null;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { toast } from 'sonner-native';
 
 import { authClient } from '@/api/auth-client';
 import { useUploadFile } from '@/api/files';
@@ -24,8 +25,9 @@ export function useHeldAvatar(user: SessionUser | null) {
     let record;
     try {
       record = await upload.mutateAsync({ file, fileType: 'avatar' });
-    } catch {
-      // A failed upload leaves the picture as it was.
+    } catch (error) {
+      // The picture stays as it was; without a word the customer would think it was taken.
+      toast.error(error instanceof Error && error.message ? `头像上传失败：${error.message}` : '头像上传失败');
       return;
     }
     setHeld(record.fileUrl);

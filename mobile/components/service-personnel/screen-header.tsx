@@ -1,14 +1,14 @@
-import { useRouter } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { Icon } from '@/components/ui/icon';
 import { Text } from '@/components/ui/text';
 
 /** Back chevron and a centred title, below the top inset. */
 export function ScreenHeader({ title }: { title: string }) {
-  const router = useRouter();
+  const goBack = useGoBack();
   const { top } = useSafeAreaInsets();
   return (
     <View className="bg-card" style={{ paddingTop: top }}>
@@ -17,7 +17,7 @@ export function ScreenHeader({ title }: { title: string }) {
           accessibilityRole="button"
           accessibilityLabel="返回"
           className="h-11 w-11 items-center justify-center"
-          onPress={() => router.back()}
+          onPress={goBack}
         >
           <Icon as={ChevronLeft} size={24} />
         </Pressable>

@@ -3,7 +3,7 @@ import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/reac
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { LayoutAnimationConfig } from 'react-native-reanimated';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toast, Toaster } from 'sonner-native';
 
 import { authClient as appAuthClient } from '@/api/auth-client';
@@ -44,6 +44,20 @@ function useCookieSource(authClient: SessionAuthClient) {
   }, [authClient]);
 }
 
+// The tallest screen header (the stack's, 64 high on the web, 56 on a phone) and a gap: a toast
+// higher up would cover a header's back arrow.
+const TOAST_TOP = 64 + 8;
+
+function AppToaster() {
+  const { top } = useSafeAreaInsets();
+  // The toaster does not animate in or out with the screens around it.
+  return (
+    <LayoutAnimationConfig skipEntering skipExiting>
+      <Toaster position="top-center" offset={top + TOAST_TOP} duration={3000} swipeToDismissDirection="up" richColors />
+    </LayoutAnimationConfig>
+  );
+}
+
 export interface ProviderProps {
   children: ReactNode;
   authClient?: SessionAuthClient;
@@ -65,10 +79,7 @@ export function Provider({ children, authClient = appAuthClient as unknown as Se
               {children}
             </Suspense>
           </SessionProvider>
-          {/* The toaster does not animate in or out with the screens around it. */}
-          <LayoutAnimationConfig skipEntering skipExiting>
-            <Toaster position="top-center" duration={3000} swipeToDismissDirection="up" richColors />
-          </LayoutAnimationConfig>
+          <AppToaster />
         </QueryClientProvider>
       </AppErrorBoundary>
     </SafeAreaProvider>

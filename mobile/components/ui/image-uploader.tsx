@@ -194,6 +194,10 @@ function MultipleUploader(props: ImageUploaderProps) {
   const [items, setItems] = React.useState<ImageUploadItem[]>([]);
   // The list as of now, for room counts and matches made between awaits.
   const itemsRef = React.useRef<ImageUploadItem[]>(items);
+  // Pictures a pick has taken but not yet appended (they are being prepared): a second pick
+  // meanwhile must not count their places as free.
+  const reserved = React.useRef(0);
+  const room = () => Math.max(0, maxCount - itemsRef.current.length - reserved.current);
   const latest = useLatest(props);
   const mounted = useMounted();
   const prepare = usePrepare(props);
@@ -245,16 +249,26 @@ function MultipleUploader(props: ImageUploaderProps) {
       toast.error(PERMISSION_REFUSED);
       return;
     }
-    const room = Math.max(0, maxCount - itemsRef.current.length);
-    if (room === 0) {
+    if (room() === 0) {
       toast.error(`最多支持上传 ${maxCount} 张图片`);
       return;
     }
-    const picked = await library.pick({ multiple: true, selectionLimit: room, aspect, quality: 1 });
+    const picked = await library.pick({
+      multiple: true,
+      selectionLimit: room(),
+      aspect,
+      quality: 1,
+    });
     if (!picked?.length) return;
-    const taken = picked.slice(0, Math.max(0, maxCount - itemsRef.current.length));
+    const taken = picked.slice(0, room());
     if (!taken.length) return;
-    const uris = await Promise.all(taken.map(prepare));
+    reserved.current += taken.length;
+    let uris: string[];
+    try {
+      uris = await Promise.all(taken.map(prepare));
+    } finally {
+      reserved.current -= taken.length;
+    }
     const now = Date.now();
     const added: ImageUploadItem[] = taken.map((p, i) => ({
       key: pickedKey(),

@@ -2,6 +2,7 @@ import * as Crypto from 'expo-crypto';
 import { File } from 'expo-file-system';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
+import { Platform } from 'react-native';
 
 import type { UpdatePlatform } from './types';
 
@@ -11,6 +12,7 @@ function hex(buffer: ArrayBuffer): string {
 
 /** The device: the cache folder, the download manager of the file system module, Android intents. */
 export const updatePlatform: UpdatePlatform = {
+  canInstallPackages: Platform.OS === 'android',
   cacheFolder: (name) => `${FileSystem.cacheDirectory ?? ''}${name}/`,
   async ensureFolder(uri) {
     await FileSystem.makeDirectoryAsync(uri, { intermediates: true });

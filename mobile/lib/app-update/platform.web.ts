@@ -28,6 +28,7 @@ async function readAll(response: Response, onChunk: (written: number) => void): 
 
 /** The browser: a streamed fetch with progress into memory; it cannot install packages. */
 export const updatePlatform: UpdatePlatform = {
+  canInstallPackages: false,
   cacheFolder: (name) => `memory:${name}/`,
   ensureFolder: async () => undefined,
   async download(url, target, onReport) {

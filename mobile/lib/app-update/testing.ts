@@ -1,6 +1,8 @@
 import type { DownloadReport, StartActivityParams, UpdatePlatform } from './types';
 
 export interface FakeUpdatePlatformScript {
+  /** A platform without a package installer (a browser); false when absent. */
+  noInstaller?: boolean;
   /** Reports sent during the download, each after `reportEveryMs`. */
   reports?: DownloadReport[];
   reportEveryMs?: number;
@@ -20,6 +22,9 @@ export function createFakeUpdatePlatform() {
   const deleted: string[] = [];
 
   const platform: UpdatePlatform = {
+    get canInstallPackages() {
+      return !script.noInstaller;
+    },
     cacheFolder: (name) => `file:///cache/${name}/`,
     ensureFolder: async () => undefined,
     async download(url, target, onReport) {

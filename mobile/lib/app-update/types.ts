@@ -16,6 +16,8 @@ export interface StartActivityParams {
  * facts, and starting an Android activity. Native, web and test forms share this shape.
  */
 export interface UpdatePlatform {
+  /** Whether a downloaded package can be handed to a package installer here (Android only). */
+  canInstallPackages: boolean;
   /** Address of a folder inside the app's cache folder. */
   cacheFolder(name: string): string;
   /** Creates the folder with its parents; an existing folder is fine. */

@@ -10,11 +10,12 @@ export const platformImageLibrary: ImageLibrary = {
     return (await ImagePicker.requestMediaLibraryPermissionsAsync()).granted;
   },
 
-  async pick({ multiple, selectionLimit, aspect, quality }) {
+  async pick({ multiple, selectionLimit, aspect, quality, crop = false }) {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality,
       aspect,
+      allowsEditing: crop,
       allowsMultipleSelection: multiple,
       selectionLimit: multiple ? selectionLimit : 1,
     });

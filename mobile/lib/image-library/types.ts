@@ -13,6 +13,8 @@ export interface PickOptions {
   aspect: [number, number];
   /** 0 to 1. */
   quality: number;
+  /** Lets the user crop the one picture to `aspect` (a device's picker; a browser's cannot). */
+  crop?: boolean;
 }
 
 export interface ShrinkOptions {

@@ -46,6 +46,7 @@ const failing = { suggestion: false, cities: false, districts: false };
 let holdCities: Promise<void> | null = null;
 const SHANGHAI_PARTS = { province: '上海市', city: '上海市', district: '黄浦区' };
 let geocode: Record<string, unknown> = { address_component: SHANGHAI_PARTS, pois: [] };
+let savedAddresses: object[] = [];
 let requests: RecordedRequest[];
 const toastError = jest.fn();
 
@@ -58,7 +59,7 @@ function serve(request: RecordedRequest) {
     case '/address/reverse-geocode':
       return { result: geocode };
     case '/address':
-      return [];
+      return savedAddresses;
     case '/address/all':
       if (holdCities) return holdCities.then(() => CITIES);
       if (failing.cities)
@@ -81,6 +82,7 @@ const sent = (url: string) => requests.filter((r) => r.url === url);
 beforeEach(() => {
   Object.assign(failing, { suggestion: false, cities: false, districts: false });
   geocode = { address_component: SHANGHAI_PARTS, pois: [] };
+  savedAddresses = [];
   holdCities = null;
   requests = fakeServer(serve);
   useAddressEditStore.getState().reset();
@@ -208,6 +210,32 @@ describe('nearby places', () => {
       lat: 31.233,
       lng: 121.475,
     });
+  });
+});
+
+describe('frequent addresses', () => {
+  const saved = (id: string, parts: object) => ({
+    id,
+    userId: 'u1',
+    recipientName: `联系人${id}`,
+    recipientPhone: '13900000000',
+    sex: true,
+    isDefault: false,
+    homeNumber: '1号',
+    geom: [121.47, 31.23],
+    ...parts,
+  });
+
+  it('name a region once: a city that is its own province, a street line that starts with its region', async () => {
+    savedAddresses = [
+      saved('a', { ...SHANGHAI_PARTS, detailedAddress: '大沽路小区' }),
+      saved('b', { province: '浙江省', city: '杭州市', district: '西湖区', detailedAddress: '文三路90号' }),
+      saved('c', { ...SHANGHAI_PARTS, detailedAddress: '上海市黄浦区人民大道120号' }),
+    ];
+    await open('/address/select-address');
+    expect(await screen.findByText('上海市黄浦区大沽路小区')).toBeOnTheScreen();
+    expect(screen.getByText('浙江省杭州市西湖区文三路90号')).toBeOnTheScreen();
+    expect(screen.getByText('上海市黄浦区人民大道120号')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Modal, type AppStateStatus } from 'react-native';
 import { toast } from 'sonner-native';
 
 import { appUpdateCheckQueryFn } from '@/api/app-update';
@@ -192,21 +192,37 @@ describe('downloading and installing', () => {
     await offerAndPressUpdate();
     await flush();
     expect(probe.current!.status).toBe('error');
-    expect(toast.error).toHaveBeenCalledWith('下载失败：安装包校验失败，请重新下载');
+    expect(screen.getByText('安装包校验失败，请重新下载')).toBeTruthy();
     expect(mockPlatform.deleted).toEqual(['file:///cache/app-updates/mobile-user-1.1.0.apk']);
     expect(screen.getByText('重试下载')).toBeTruthy();
   });
 
   it.each([
-    ['another origin', { downloadUrl: 'https://cdn.evil.cn/mobile-user-1.1.0.apk' }, '下载失败：下载地址不可信'],
-    ['plain http', { downloadUrl: 'http://api.example.cn/a.apk' }, '下载失败：下载地址不可信'],
-    ['no digest', { sha256: undefined }, '下载失败：安装包缺少校验信息'],
-    ['no address', { downloadUrl: undefined }, '下载失败：缺少下载链接'],
+    ['another origin', { downloadUrl: 'https://cdn.evil.cn/mobile-user-1.1.0.apk' }, '下载地址不可信'],
+    ['plain http', { downloadUrl: 'http://api.example.cn/a.apk' }, '下载地址不可信'],
+    ['no digest', { sha256: undefined }, '安装包缺少校验信息'],
+    ['no address', { downloadUrl: undefined }, '缺少下载链接'],
   ])('never downloads from %s', async (_name, change, message) => {
     await offerAndPressUpdate({ ...OFFER, ...change });
     await flush();
     expect(mockPlatform.downloads).toEqual([]);
-    expect(toast.error).toHaveBeenCalledWith(message);
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('tells a failure in the dialog alone, and in a toast once the dialog is put away', async () => {
+    mockPlatform.set({ downloadError: new Error('网络中断') });
+    await offerAndPressUpdate();
+    await flush();
+    expect(screen.getByText('更新失败')).toBeTruthy();
+    expect(screen.getByText('网络中断')).toBeTruthy();
+    expect(toast.error).not.toHaveBeenCalled();
+
+    // Put away with the back button while the retry downloads: nobody sees the dialog's text.
+    fireEvent.press(screen.getByText('重试下载'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await flush();
+    expect(screen.queryByText('更新失败')).toBeNull();
+    expect(toast.error).toHaveBeenCalledWith('下载失败：网络中断');
   });
 
   it('hands the verified package to the installer, and opens the settings when that fails', async () => {
@@ -233,9 +249,41 @@ describe('downloading and installing', () => {
       },
       { action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES', params: { data: 'package:com.velsora.user' } },
     ]);
-    expect(jest.mocked(toast.error).mock.calls.map(([text]) => text)).toEqual([
-      '安装失败：no activity',
-      '无法打开权限设置：denied',
-    ]);
+    expect(screen.getByText('no activity')).toBeTruthy();
+    expect(jest.mocked(toast.error).mock.calls.map(([text]) => text)).toEqual(['无法打开权限设置：denied']);
+  });
+});
+
+describe('a platform without a package installer', () => {
+  it('is offered nothing unasked; a manual check offers, and a failed install opens no settings', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    mockPlatform.set({
+      noInstaller: true,
+      digest: DIGEST,
+      sizeOnDisk: 2048,
+      failingActivities: { 'android.intent.action.VIEW': new Error('当前设备不支持安装应用安装包') },
+    });
+    checkFn.mockResolvedValue(OFFER);
+    renderProvider({ checkIntervalMs: 0 });
+    await flush();
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(checkFn).not.toHaveBeenCalled();
+    expect(screen.queryByText('发现新版本 v1.1.0')).toBeNull();
+    subscribe.mockRestore();
+
+    await act(async () => {
+      await probe.current!.checkForUpdate({ manual: true, force: true });
+    });
+    fireEvent.press(screen.getByText('立即更新'));
+    await flush();
+    fireEvent.press(screen.getByText('立即安装'));
+    await flush();
+    expect(mockPlatform.activities.map((a) => a.action)).toEqual(['android.intent.action.VIEW']);
+    expect(screen.getByText('当前设备不支持安装应用安装包')).toBeTruthy();
+    expect(toast.error).not.toHaveBeenCalled();
   });
 });

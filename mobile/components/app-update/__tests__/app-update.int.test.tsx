@@ -44,8 +44,11 @@ async function renderAndOffer(change?: (offer: Awaited<ReturnType<typeof appUpda
       </AppUpdateProvider>
     </QueryClientProvider>,
   );
-  await screen.findByText('立即更新');
-  fireEvent.press(screen.getByText('立即更新'));
+  // A browser is offered nothing unasked: the profile's check brings the dialog.
+  await act(async () => {
+    await probe.current?.checkForUpdate({ manual: true, force: true });
+  });
+  fireEvent.press(await screen.findByText('立即更新'));
 }
 
 async function settled() {
@@ -73,18 +76,24 @@ describe('update download against the development server', () => {
     expect(probe.current?.progress).toMatchObject({ percent: 100, downloadedBytes: 384 * 1024 });
   });
 
+  it('accepts the digest written in upper-case hex', async () => {
+    await renderAndOffer((offer) => ({ sha256: offer.sha256?.toUpperCase() }));
+    await settled();
+    expect(probe.current?.status).toBe('downloaded');
+  });
+
   it('refuses the same package announced with another digest', async () => {
     await renderAndOffer(() => ({ sha256: '0'.repeat(64) }));
     await settled();
     expect(probe.current?.status).toBe('error');
-    expect(toast.error).toHaveBeenCalledWith('下载失败：安装包校验失败，请重新下载');
+    expect(screen.getByText('安装包校验失败，请重新下载')).toBeTruthy();
   });
 
   it('counts an error page as a failed download', async () => {
     await renderAndOffer(() => ({ downloadUrl: `${origin}/api/app-updates/packages/mobile-user-9.9.9.apk` }));
     await settled();
     expect(probe.current?.status).toBe('error');
-    expect(toast.error).toHaveBeenCalledWith('下载失败：HTTP 404');
+    expect(screen.getByText('HTTP 404')).toBeTruthy();
   });
 
   it('keeps a hostile version out of the file name', async () => {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFile } from '@/api/files';
 import { Carousel } from '@/components/ui/carousel';
@@ -112,42 +112,55 @@ export function MediaSlide({
 
 /** The conversation's pictures and videos, one per page, opened on the tapped message. */
 export function ChatMediaPreviewModal({ visible, items, initialMediaId, onClose }: ChatMediaPreviewModalProps) {
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* A window of its own: the screen behind neither shows through nor lends its insets. */}
+      <SafeAreaProvider>
+        <Gallery items={items} initialMediaId={initialMediaId} onClose={onClose} />
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+function Gallery({ items, initialMediaId, onClose }: Omit<ChatMediaPreviewModalProps, 'visible'>) {
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const start = initialMediaIndex(items, initialMediaId);
 
   useEffect(() => {
-    if (visible) setIndex(start);
-  }, [visible, start, items.length, initialMediaId]);
+    setIndex(start);
+  }, [start, items.length, initialMediaId]);
 
-  if (!visible) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View testID="chat-media-preview" className="flex-1 bg-black/95">
-        <View className="flex-row items-center justify-between px-4 pb-2" style={{ paddingTop: top + 8 }}>
-          <Pressable role="button" onPress={onClose} className="rounded-full bg-white/15 px-4 py-1.5">
-            <Text className="text-sm text-white">关闭</Text>
-          </Pressable>
-          <Text testID="gallery-position" className="text-sm text-white">
-            {mediaPositionText(index, items.length)}
-          </Text>
-        </View>
-        {items.length > 0 ? (
-          <Carousel
-            // Rebuilt on a new starting point or count, so it opens on the page in view.
-            key={`${initialMediaId ?? ''}-${items.length}`}
-            data={items as ChatMediaItem[]}
-            defaultIndex={start}
-            loop={false}
-            style={{ width, height }}
-            onSnapToItem={setIndex}
-            renderItem={({ item, index: i }) => (
-              <MediaSlide item={item} active={i === index} width={width} height={height} />
-            )}
-          />
-        ) : null}
+    <View testID="chat-media-preview" className="flex-1 bg-black">
+      {items.length > 0 ? (
+        <Carousel
+          // Rebuilt on a new starting point or count, so it opens on the page in view.
+          key={`${initialMediaId ?? ''}-${items.length}`}
+          data={items as ChatMediaItem[]}
+          defaultIndex={start}
+          loop={false}
+          style={{ width, height }}
+          onSnapToItem={setIndex}
+          renderItem={({ item, index: i }) => (
+            <MediaSlide item={item} active={i === index} width={width} height={height} />
+          )}
+        />
+      ) : null}
+      {/* Over the pages, which fill the window so a picture sits in its middle. */}
+      <View
+        className="absolute inset-x-0 top-0 flex-row items-center justify-between px-4 pb-2"
+        style={{ paddingTop: top + 8 }}
+      >
+        <Pressable role="button" onPress={onClose} className="rounded-full bg-white/15 px-4 py-1.5">
+          <Text className="text-sm text-white">关闭</Text>
+        </Pressable>
+        <Text testID="gallery-position" className="text-sm text-white">
+          {mediaPositionText(index, items.length)}
+        </Text>
       </View>
-    </Modal>
+    </View>
   );
 }

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { toast } from 'sonner-native';
 
 import { authClient } from '@/api/auth-client';
 import { useUploadFile } from '@/api/files';
@@ -8,6 +9,7 @@ import { useHeldAvatar } from '../use-held-avatar';
 jest.mock('@/api/auth-client', () => ({ authClient: { updateUser: jest.fn() } }));
 jest.mock('@/api/files', () => ({ useUploadFile: jest.fn() }));
 jest.mock('../pick-avatar', () => ({ pickAvatar: jest.fn() }));
+jest.mock('sonner-native', () => ({ toast: { error: jest.fn() } }));
 
 const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 const upload = { mutateAsync: jest.fn(), isPending: false };
@@ -47,7 +49,7 @@ describe('the held avatar', () => {
     );
   });
 
-  it('does nothing while an upload runs, and leaves the picture after a failed upload', async () => {
+  it('does nothing while an upload runs, and leaves the picture after a failed upload, saying so', async () => {
     upload.isPending = true;
     const { result, rerender } = renderHook(() => useHeldAvatar(user));
     await act(() => result.current.pickAndUpload());
@@ -59,6 +61,7 @@ describe('the held avatar', () => {
     await act(() => result.current.pickAndUpload());
     expect(result.current.held).toBe('https://cdn.example.cn/old.png');
     expect(authClient.updateUser).not.toHaveBeenCalled();
+    expect(toast.error).toHaveBeenCalledWith('头像上传失败：413');
   });
 
   it('follows the session picture, and keeps it for a user without the field', () => {

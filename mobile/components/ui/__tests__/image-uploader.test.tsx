@@ -69,6 +69,28 @@ describe('multiple mode', () => {
     expect(screen.getByLabelText('添加图片')).toBeTruthy();
   });
 
+  it('a second pick while the first is still being prepared sees the places the first took', async () => {
+    const prepared = deferred<number>();
+    fake.fileSize = () => prepared.promise;
+    const view = renderMultiple({
+      onUploadMultiple: async (files) => files.map((_, i) => ok(`f${i}`)),
+    });
+    await pick([1, 2, 3, 4].map((n) => picked(n)));
+    await pick([5, 6, 7, 8].map((n) => picked(n)));
+    expect(fake.picks.map((p) => p.selectionLimit)).toEqual([6, 2]);
+    await act(async () => prepared.resolve(1000));
+    await waitFor(() => expect(view.items().map((i) => i.status)).toEqual(Array(6).fill('ready')));
+    expect(view.items().map((i) => i.name)).toEqual([
+      '1.jpg',
+      '2.jpg',
+      '3.jpg',
+      '4.jpg',
+      '5.jpg',
+      '6.jpg',
+    ]);
+    expect(screen.queryByLabelText('添加图片')).toBeNull();
+  });
+
   it('a batch answer without its second entry fails only that picture, without onUploadError', async () => {
     const onUploadError = jest.fn();
     const onUploadSuccess = jest.fn();
