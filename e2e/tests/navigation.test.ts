@@ -50,6 +50,11 @@ describe('back without history', () => {
       ready: (page: Page) => page.locator('[data-testid="service-detail-content"]'),
     },
     {
+      name: 'a category filter',
+      path: async () => `/category/filter?categoryId=cat-home-cleaning&categoryName=${encodeURIComponent('家庭保洁')}`,
+      ready: (page: Page) => shown(page, '家庭保洁'),
+    },
+    {
       name: 'a conversation',
       path: async (page: Page) => {
         const answer = await page.context().request.post(`${baseUrl}/api/chat/conversations?clientRole=customer`, {

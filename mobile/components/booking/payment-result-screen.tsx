@@ -4,7 +4,7 @@ import CheckGlyph from 'lucide-react-native/icons/check';
 import InfoGlyph from 'lucide-react-native/icons/info';
 import XGlyph from 'lucide-react-native/icons/x';
 import { useCallback, useState, type ReactNode } from 'react';
-import { BackHandler, RefreshControl, ScrollView, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import Animated, { FadeIn, SlideInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
 import { Separator } from '@/components/ui/separator';
 import { Text } from '@/components/ui/text';
+import { onHardwareBack } from '@/lib/hardware-back';
 import { cn } from '@/lib/utils';
 import { formatPaidAt, orderStatusLabel, paymentMethodLabel, readAmount } from './payment-result-rules';
 
@@ -75,7 +76,7 @@ export function PaymentResultScreen() {
   useFocusEffect(
     useCallback(() => {
       const home = () => router.replace('/(tabs)');
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      const back = onHardwareBack(() => {
         home();
         return true;
       });
@@ -85,7 +86,7 @@ export function PaymentResultScreen() {
         home();
       });
       return () => {
-        back.remove();
+        back();
         leave();
       };
     }, [navigation, router]),

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHomeRecommendationsInfinite } from '@/api/home';
 import { useServiceListSinglePage } from '@/api/service';
 import { searchAnswerServiceId, useServicePersonnelSearchQuery } from '@/api/service-personnel';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { Icon } from '@/components/ui/icon';
 import { Skeleton } from '@/components/ui/skeleton';
 import { Text } from '@/components/ui/text';
@@ -123,6 +124,7 @@ export function CategoryFilterScreen() {
   const hasDefault = !!(defaultServiceId || defaultTabName);
 
   const router = useRouter();
+  const goBack = useGoBack();
   const queryClient = useQueryClient();
   const { top } = useSafeAreaInsets();
   const { colorScheme } = useColorScheme();
@@ -241,7 +243,7 @@ export function CategoryFilterScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
-            onPress={() => router.back()}
+            onPress={goBack}
             className="h-[46px] w-[46px] items-center justify-center"
           >
             <Icon as={ArrowLeft} size={22} />

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import { Suspense, useCallback, useMemo } from 'react';
@@ -10,6 +10,7 @@ import { toast } from 'sonner-native';
 import { orderKeys, useOrderCheckin, useOrderDetail } from '@/api/order';
 import { reviewKeys, useOrderReview } from '@/api/review';
 import { QueryBoundary } from '@/components/query-boundary';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { RequireAuth } from '@/components/shell/require-auth';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
@@ -20,12 +21,6 @@ import { OrderDetailBar } from './order-detail-bar';
 import { CheckinCard, MyReviewCard, OrderInfoCard, OrderStatusCard, ServiceCard } from './order-detail-cards';
 import { buildOrderDetailView, showsCheckin } from './order-detail-rules';
 import { OrderReviewSheet, useOrderReviewForm } from './order-review-sheet';
-
-/** Back, or to the tabs when there is no history (a deep link, a reload on the web). */
-function useGoBack() {
-  const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
-}
 
 function DetailHeader() {
   const goBack = useGoBack();
