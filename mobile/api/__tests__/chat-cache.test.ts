@@ -179,6 +179,15 @@ describe('conversation_updated', () => {
     expect(next.items.find((c) => c.id === 'c')).toMatchObject(fields);
   });
 
+  it.each<[unknown, number]>([
+    [0, 0],
+    [2, 2],
+    [undefined, 3],
+  ])("the server's unread count %p on a cached badge of 3 leaves %p", (unreadCount, expected) => {
+    const badged = { items: [conv('c', { unreadCount: 3 })] };
+    expect(applyConversationUpdated(badged, event({ unreadCount })).items[0].unreadCount).toBe(expected);
+  });
+
   it('changes nothing for a conversation the list does not hold', () => {
     expect(applyConversationUpdated(list, event({ conversationId: 'zzz' }))).toBe(list);
   });
