@@ -64,6 +64,12 @@ describe('camera capture', () => {
     expect(onCapturePhoto).not.toHaveBeenCalled();
   });
 
+  it('keeps the shutter usable after pressing the mode already selected', () => {
+    open();
+    fireEvent.press(screen.getByText('拍照'));
+    expect(shutter()).not.toBeDisabled();
+  });
+
   it('shows the access request without camera access and refuses a capture when it is denied', async () => {
     cameraFake.cameraGranted = false;
     cameraFake.cameraAnswer = false;

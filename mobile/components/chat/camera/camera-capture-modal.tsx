@@ -208,7 +208,8 @@ export function ChatCameraCaptureModal({
   }
 
   function switchMode(next: CameraMode) {
-    if (recording) return;
+    // The same mode changes nothing, so no new ready signal would come.
+    if (recording || next === mode) return;
     setReady(false);
     setMode(next);
   }
