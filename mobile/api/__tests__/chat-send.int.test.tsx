@@ -141,6 +141,22 @@ describe('sending against the development server', () => {
     await unmountAsync();
   });
 
+  it("ends the wait for a send's copy with the session: signed out, nothing is marked later", async () => {
+    const { result, items, unmountAsync } = await openConversation();
+    await act(async () => {
+      getChatSocket()!.disconnect();
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      act(() => result.current.sender.send({ type: 'text', text: '退出前发的' }));
+      await unmountAsync();
+      act(() => jest.advanceTimersByTime(CHAT_SEND_ECHO_TIMEOUT_MS));
+      expect(isChatMessageFailed(items()[0])).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('uploads a library picture and sends its file id, blurhash and size; refusal, cancel and failure send nothing', async () => {
     const { result, items, conversationId, unmountAsync } = await openConversation();
 

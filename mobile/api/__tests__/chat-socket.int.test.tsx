@@ -11,7 +11,7 @@ import {
 } from '../chat';
 import type { ChatMessagePages } from '../chat-cache';
 import { getChatSocket, joinChatConversation, sendChatClientMessage } from '../chat-socket';
-import { apiClient } from '../client';
+import { apiClient, getSharedApiClient } from '../client';
 import { createQueryClient } from '../query-client';
 import type { SessionAuthClient } from '../session';
 import { useChatSocket } from '../use-chat-socket';
@@ -159,6 +159,37 @@ describe('the chat socket against the development server', () => {
     await waitFor(() => expect(third.result.current.lastError).toBe('会话不存在或无权访问'));
     expect(third.result.current.status).toBe('error');
     await third.unmountAsync();
+  });
+
+  it('drops the connect-time conversation list when it answers only after sign-out', async () => {
+    const { authClient } = await customerWithConversation(WORKER);
+    const queryClient = createQueryClient();
+    const shared = getSharedApiClient();
+    const realGet = shared.get.bind(shared);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = 0;
+    const get = jest.spyOn(shared, 'get').mockImplementation(async (path, options) => {
+      const result = realGet(path, options);
+      if (path === '/chat/conversations' && options?.query?.limit === '100') {
+        asked += 1;
+        await held;
+      }
+      return result;
+    });
+    const { result, unmountAsync } = await renderSocket(authClient, queryClient);
+    await waitFor(() => expect(result.current?.status).toBe('connected'));
+    await waitFor(() => expect(asked).toBe(1));
+
+    // Signing out closes the connection and empties the cache before the answer comes.
+    await unmountAsync();
+    queryClient.clear();
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    get.mockRestore();
+    expect(queryClient.getQueryData(chatConversationsQueryKey({ limit: 100 }))).toBeUndefined();
   });
 
   it('loses no message and shows none twice when the connection drops while both sides write', async () => {
