@@ -121,7 +121,7 @@ describe('sending against the development server', () => {
   it('marks a send failed when no copy comes back in time, and the late copy still replaces it', async () => {
     const { result, items, unmountAsync } = await openConversation();
     const socket = getChatSocket()!;
-    act(() => {
+    await act(async () => {
       socket.disconnect();
     });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -133,7 +133,7 @@ describe('sending against the development server', () => {
     } finally {
       jest.useRealTimers();
     }
-    act(() => {
+    await act(async () => {
       socket.connect();
     });
     await waitFor(() => expect(items()[0].id).not.toMatch(/^local:/));

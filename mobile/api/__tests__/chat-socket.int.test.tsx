@@ -155,7 +155,7 @@ describe('the chat socket against the development server', () => {
 
     const third = await renderSocket(authClient, createQueryClient());
     await waitFor(() => expect(third.result.current?.status).toBe('connected'));
-    act(() => joinChatConversation(other.conversationId));
+    await act(async () => joinChatConversation(other.conversationId));
     await waitFor(() => expect(third.result.current.lastError).toBe('会话不存在或无权访问'));
     expect(third.result.current.status).toBe('error');
     await third.unmountAsync();
@@ -205,7 +205,7 @@ describe('the chat socket against the development server', () => {
     // A network loss: the transport goes away and the client reconnects by itself.
     const socket = getChatSocket()!;
     const dropped = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
-    act(() => socket.io.engine.close());
+    await act(async () => socket.io.engine.close());
     await dropped;
     const restored = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     worker.send(conversationId, 'drop-2', { type: 'text', text: '第二条' });
