@@ -318,6 +318,12 @@ describe('taking in the newest page after a lost connection', () => {
       [['local:9-a', 's-7']],
     ],
     ['only unconfirmed copies cached: no gap', pages([local]), fresh([msg('s-3')]), [['local:9-a', 's-3']]],
+    [
+      'a message that came over the socket after the read stays on top',
+      pages([msg('s-4', { createdAt: '2026-01-01T10:05:00.000Z' }), msg('s-1')]),
+      fresh([msg('s-3'), msg('s-2'), msg('s-1')]),
+      [['s-4', 's-3', 's-2', 's-1']],
+    ],
   ])('%s', (_label, data, page, expected) => {
     const merged = mergeFreshFirstPage(data, page);
     expect(merged === null ? null : ids(merged)).toEqual(expected);
