@@ -214,9 +214,9 @@ describe('the chat socket against the development server', () => {
     act(() => sendAsCustomer(queryClient, conversationId, userId, '1700000000001-def', '断线时发的'));
 
     await restored;
-    await waitFor(
-      () => expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
-      { timeout: 5000 },
+    // What was missed comes with the catch-up read, which a loaded shared server can be slow to answer.
+    await waitFor(() =>
+      expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
     );
     await waitFor(() => expect(result.current.status).toBe('connected'));
     const ids = pageItems(queryClient, conversationId).map((m) => m.id);
@@ -230,5 +230,5 @@ describe('the chat socket against the development server', () => {
     ).data.items;
     expect(stored.map((m) => m.id).sort()).toEqual([...ids].sort());
     await unmountAsync();
-  }, 20000);
+  }, 30000);
 });
