@@ -83,6 +83,14 @@ async function connectAnsweringWorker(): Promise<{ socket: Socket; seen: ChatSoc
   return { socket, seen };
 }
 
+/** Resolves once `check` holds, looking every 100 ms for up to 15 s. */
+async function until(check: () => boolean) {
+  for (let waited = 0; !check(); waited += 100) {
+    if (waited >= 15000) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** An order of the signed-in customer with the worker, for the order picker. */
 async function bookOrder(request: APIRequestContext) {
   const headers = { origin: baseUrl };
@@ -116,6 +124,23 @@ describe('chat in the browser', () => {
     await page.getByTestId('chat-composer-send').click();
     await page.getByText('明天上午可以吗', { exact: true }).waitFor();
     await page.getByText('收到文字', { exact: true }).waitFor({ timeout: 15000 });
+
+    // In a browser Enter sends and Shift+Enter starts a new line.
+    const composer = page.getByTestId('chat-composer-input');
+    await composer.fill('九点');
+    await composer.press('Shift+Enter');
+    await composer.pressSequentially('见');
+    assert.equal(await composer.inputValue(), '九点\n见');
+    await composer.press('Enter');
+    await until(() =>
+      worker.seen.some(
+        (e) =>
+          e.type === ChatSocketEventType.Message &&
+          e.message.content.type === 'text' &&
+          e.message.content.text === '九点\n见',
+      ),
+    );
+    assert.equal(await composer.inputValue(), '');
 
     await page.getByTestId('chat-composer-more').click();
     const chooser = page.waitForEvent('filechooser');

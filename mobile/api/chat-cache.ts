@@ -116,8 +116,8 @@ export function isConversationPage(value: unknown): value is ChatConversationPag
 /**
  * Merges a freshly read newest page into cached pages after a lost connection, so messages
  * sent meanwhile show once, in the server's order. Copies the server has not stored yet stay
- * on top. Answers null when the fresh page does not reach back to what is cached (more was
- * missed than one page holds).
+ * on top, and so do messages that came over the socket after the page was read. Answers null
+ * when the fresh page does not reach back to what is cached (more was missed than one page holds).
  */
 export function mergeFreshFirstPage(data: ChatMessagePages, fresh: ChatMessagePage): ChatMessagePages | null {
   if (data.pages.length === 0) return data;
@@ -127,8 +127,11 @@ export function mergeFreshFirstPage(data: ChatMessagePages, fresh: ChatMessagePa
   const confirmed = first.items.filter((m) => !isLocal(m));
   if (confirmed.length > 0 && fresh.nextCursor && !confirmed.some((m) => freshIds.has(m.id))) return null;
   const pending = first.items.filter((m) => isLocal(m) && !fresh.items.some((f) => isOptimisticCopyOf(m, f)));
-  const older = confirmed.filter((m) => !freshIds.has(m.id));
-  return { ...data, pages: [{ ...first, items: [...pending, ...fresh.items, ...older] }, ...rest] };
+  const newestRead = fresh.items.length > 0 ? Date.parse(fresh.items[0].createdAt) : -Infinity;
+  const unread = confirmed.filter((m) => !freshIds.has(m.id));
+  const later = unread.filter((m) => Date.parse(m.createdAt) > newestRead);
+  const older = unread.filter((m) => !later.includes(m));
+  return { ...data, pages: [{ ...first, items: [...pending, ...later, ...fresh.items, ...older] }, ...rest] };
 }
 
 /** An own message as this device holds it until the server's copy comes back. */

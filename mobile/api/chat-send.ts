@@ -39,21 +39,36 @@ function writePages(
   queryClient.setQueryData<ChatMessagePages>(chatMessagesInfiniteQueryKey({ conversationId }), update);
 }
 
-// The echo time-outs of sends still waiting, by client id; a copy from the server ends its wait.
+// The echo time-outs of sends still waiting, by client id, and the listener that ends a wait
+// when the server's copy comes. They belong to the signed-in user's chat connection, which ends
+// them all when it closes (`endChatEchoWaits`).
 const echoTimers = new Map<string, ReturnType<typeof setTimeout>>();
 let stopWatchingEchoes: (() => void) | null = null;
 
+function endEchoWait(clientMsgId: string) {
+  clearTimeout(echoTimers.get(clientMsgId));
+  echoTimers.delete(clientMsgId);
+  if (echoTimers.size > 0) return;
+  stopWatchingEchoes?.();
+  stopWatchingEchoes = null;
+}
+
+/** Drops every wait for an echo: the connection they waited on is gone with its user. */
+export function endChatEchoWaits() {
+  for (const clientMsgId of [...echoTimers.keys()]) endEchoWait(clientMsgId);
+}
+
 function awaitEcho(clientMsgId: string, onTimeout: () => void) {
   stopWatchingEchoes ??= onChatServerMessage((payload) => {
-    if (payload.type !== ChatSocketEventType.Message || !payload.message.clientMsgId) return;
-    clearTimeout(echoTimers.get(payload.message.clientMsgId));
-    echoTimers.delete(payload.message.clientMsgId);
+    if (payload.type === ChatSocketEventType.Message && payload.message.clientMsgId) {
+      endEchoWait(payload.message.clientMsgId);
+    }
   });
   clearTimeout(echoTimers.get(clientMsgId));
   echoTimers.set(
     clientMsgId,
     setTimeout(() => {
-      echoTimers.delete(clientMsgId);
+      endEchoWait(clientMsgId);
       onTimeout();
     }, CHAT_SEND_ECHO_TIMEOUT_MS),
   );

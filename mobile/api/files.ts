@@ -1,7 +1,10 @@
 import { useMutation, useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import type { ApiResponse, FileRecord, UploadFilesAnswer } from '@velsora/contract';
 
+import { Platform } from 'react-native';
+
 import { apiClient } from './client';
+import { API_BASE_URL, REST_BASE_URL } from './config';
 import { appendFilePart, type UploadPart } from './form-part';
 import { apiPath } from './path';
 
@@ -80,6 +83,51 @@ export function useUploadFiles() {
     scope: { id: 'uploadFiles' },
     mutationFn: uploadFiles,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: fileKeys.userListRoot() }),
+  });
+}
+
+// Addresses of the backend's files
+
+function parseOrigin(address: string): { origin: string; protocol: string; hostname: string; port: string } | null {
+  try {
+    const { origin, protocol, hostname, port } = new URL(address);
+    return /^https?:$/.test(protocol) ? { origin, protocol, hostname, port } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The origins the app reaches the backend at: the configured ones and, in a browser, the page's
+ * own, since the backend serves the web app.
+ */
+export function backendOrigins(): string[] {
+  const pageOrigin = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.origin : undefined;
+  const origins = [API_BASE_URL, REST_BASE_URL, pageOrigin].map((address) => address && parseOrigin(address)?.origin);
+  return [...new Set(origins.filter((origin): origin is string => !!origin))];
+}
+
+// Names that always mean this very machine: the same scheme and port there is the same server.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a full address points at the backend: on one of `origins`, or on another loopback name
+ * of one of them. The server writes its addresses under the name it is configured with, which
+ * need not be the one the app reaches it at (localhost against 127.0.0.1).
+ */
+export function isBackendAddress(address: string, origins: readonly string[]): boolean {
+  const target = parseOrigin(address);
+  if (!target) return false;
+  return origins.some((known) => {
+    const own = parseOrigin(known);
+    if (!own) return false;
+    if (own.origin === target.origin) return true;
+    return (
+      LOOPBACK_HOSTS.has(own.hostname) &&
+      LOOPBACK_HOSTS.has(target.hostname) &&
+      own.protocol === target.protocol &&
+      own.port === target.port
+    );
   });
 }
 

@@ -34,6 +34,7 @@ import {
   resetJoinedChatConversations,
   resolveChatSocketEndpoint,
 } from './chat-socket';
+import { endChatEchoWaits } from './chat-send';
 import { apiClient } from './client';
 import { getSignedInUserId, useAuth } from './session';
 
@@ -101,10 +102,14 @@ export function foldChatServerPayload(
   }
 }
 
-async function loadAndJoin(queryClient: QueryClient) {
+/** Whether the connection that asked is still the signed-in user's; a late answer is dropped. */
+type Live = () => boolean;
+
+async function loadAndJoin(queryClient: QueryClient, live: Live) {
   const res = await apiClient.get<ChatConversationPage>('/chat/conversations', {
     query: { clientRole: CHAT_CLIENT_ROLE, limit: String(JOIN_LIST_LIMIT) },
   });
+  if (!live()) return;
   queryClient.setQueryData(chatConversationsQueryKey({ limit: JOIN_LIST_LIMIT }), res.data);
   for (const conversation of res.data.items) joinChatConversation(conversation.id);
 }
@@ -113,20 +118,21 @@ async function loadAndJoin(queryClient: QueryClient) {
  * Messages sent while the connection was down never come over the socket: each cached
  * conversation reads its newest page again and takes in what it missed.
  */
-async function catchUpMessagePages(queryClient: QueryClient) {
+async function catchUpMessagePages(queryClient: QueryClient, live: Live) {
   const entries = queryClient.getQueriesData<ChatMessagePages>({ queryKey: [CHAT_QUERY_KEY.MESSAGES_INFINITE] });
   await Promise.all(
     entries.map(async ([key, data]) => {
       if (!data?.pages.length) return;
       try {
         const fresh = await fetchChatMessagesPage(key[1] as ChatMessagesParams, null);
+        if (!live()) return;
         const current = queryClient.getQueryData<ChatMessagePages>(key);
         if (!current) return;
         const merged = mergeFreshFirstPage(current, fresh);
         if (merged === null) await queryClient.invalidateQueries({ queryKey: key, exact: true });
         else if (merged !== current) queryClient.setQueryData(key, merged);
       } catch {
-        await queryClient.invalidateQueries({ queryKey: key, exact: true });
+        if (live()) await queryClient.invalidateQueries({ queryKey: key, exact: true });
       }
     }),
   );
@@ -196,14 +202,17 @@ export function useChatSocket({ enabled = true }: { enabled?: boolean } = {}) {
 
     setStatus('connecting');
     const socket = connectChatSocket(endpoint, cookieHeader, CHAT_CLIENT_ROLE);
+    // Ends with this connection: after a sign-out no answer it asked for reaches the cache.
+    let connectionLive = true;
+    const live = () => connectionLive;
     const onConnect = () => {
       connectedOnce.current = true;
       setStatus('connected');
       setLastError(null);
       void queryClient.invalidateQueries(conversationsRoot);
-      void catchUpMessagePages(queryClient);
-      loadAndJoin(queryClient).catch((error: unknown) => {
-        setLastError(error instanceof Error && error.message ? error.message : '会话自动加入失败');
+      void catchUpMessagePages(queryClient, live);
+      loadAndJoin(queryClient, live).catch((error: unknown) => {
+        if (live()) setLastError(error instanceof Error && error.message ? error.message : '会话自动加入失败');
       });
     };
     const onDisconnect = () => {
@@ -220,11 +229,13 @@ export function useChatSocket({ enabled = true }: { enabled?: boolean } = {}) {
     if (socket.connected) onConnect();
 
     return () => {
+      connectionLive = false;
       stopListening();
       socket.off('connect', onConnect);
       socket.off('disconnect', onDisconnect);
       socket.off('connect_error', onConnectError);
       disconnectChatSocket();
+      endChatEchoWaits();
     };
   }, [enabled, cookieHeader, userId, queryClient]);
 

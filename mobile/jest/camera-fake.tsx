@@ -23,7 +23,8 @@ export const cameraFake = {
   photoError: null as Error | null,
   video: { uri: 'file:///video.mp4' } as RecordedVideo | null,
   lastProps: null as CameraSurfaceProps | null,
-  recordings: [] as { maxDurationSeconds: number }[],
+  /** Each recording's options and whether the camera view was muted when it started. */
+  recordings: [] as { maxDurationSeconds: number; muted: boolean }[],
   finishRecording: null as null | (() => void),
   mountError: null as null | (() => void),
   reset() {
@@ -57,7 +58,7 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
       return cameraFake.photo;
     },
     recordVideo(options) {
-      cameraFake.recordings.push(options);
+      cameraFake.recordings.push({ ...options, muted: props.muted });
       return new Promise((resolve) => {
         cameraFake.finishRecording = () => {
           cameraFake.finishRecording = null;

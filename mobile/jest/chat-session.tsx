@@ -5,6 +5,7 @@ import { Suspense, type ReactNode } from 'react';
 
 import { apiClient } from '@/api/client';
 import { SessionProvider, type SessionAuthClient } from '@/api/session';
+import { trackTestCache } from './test-caches';
 import { signInAtTestServer } from './test-session';
 
 /**
@@ -36,6 +37,7 @@ export function renderWithSession<Result, Props>(
     initialProps,
   }: { authClient: SessionAuthClient; queryClient: QueryClient; initialProps?: Props },
 ) {
+  trackTestCache(queryClient);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queryClient}>
       <SessionProvider authClient={authClient}>

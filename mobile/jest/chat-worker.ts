@@ -28,7 +28,8 @@ export interface TestWorker {
   send(conversationId: string, clientMsgId: string, content: ChatMessageContent): void;
   /** Waits until an event that matches has arrived. */
   waitFor(match: (e: ChatSocketServerPayload) => boolean, timeout?: number): Promise<ChatSocketServerPayload>;
-  close(): void;
+  /** Resolves once the connection is closed on both ends, so nothing of it outlives the suite. */
+  close(): Promise<void>;
 }
 
 /** The worker's side of a conversation, as a second real socket client. */
@@ -67,6 +68,12 @@ export async function connectTestWorker(workerId: string): Promise<TestWorker> {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    close: () => socket.close(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        const engine = socket.io.engine;
+        if (!engine || engine.readyState === 'closed') resolve();
+        else engine.once('close', () => resolve());
+        socket.close();
+      }),
   };
 }

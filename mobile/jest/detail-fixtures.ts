@@ -9,6 +9,7 @@ import { getMockContext } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { createApiClient, getSharedApiClient, setSharedApiClient, type ApiClient } from '@/api/client';
+import { trackTestCache } from './test-caches';
 
 export interface RecordedRequest {
   method: string;
@@ -125,6 +126,7 @@ export async function openDetailApp(
     'chat/[conversationId]': RouteProbe,
     ...screens,
   };
+  trackTestCache(queryClient);
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   const view = await renderAsync(createElement(ExpoRoot, { context: getMockContext(routes), location: url }));
   await act(async () => {});

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { SessionProvider, useSession, type SessionAuthClient } from '@/api/session';
 import { PortalHost } from '@/components/ui/portal-host';
+import { closeTestCaches, trackTestCache } from './test-caches';
 
 export interface ScreenStackOptions {
   authClient: SessionAuthClient;
@@ -18,13 +19,8 @@ export interface ScreenStackOptions {
   beside?: ComponentType;
 }
 
-const openClients = new Set<QueryClient>();
-
 /** Drops the caches of every stack opened, so no garbage-collection timer outlives the test. */
-export function closeScreenStacks() {
-  for (const client of openClients) client.clear();
-  openClients.clear();
-}
+export const closeScreenStacks = closeTestCaches;
 
 /**
  * Screens in a stack with the app's providers, opened at `url`. Like the root stack, the session
@@ -55,7 +51,7 @@ export async function openScreenStack(
       </QueryClientProvider>
     );
   }
-  openClients.add(queryClient);
+  trackTestCache(queryClient);
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   const view = await renderAsync(<ExpoRoot context={getMockContext({ _layout: Layout, ...routes })} location={url} />);
   await act(async () => {});

@@ -179,6 +179,15 @@ describe('conversation_updated', () => {
     expect(next.items.find((c) => c.id === 'c')).toMatchObject(fields);
   });
 
+  it.each<[unknown, number]>([
+    [0, 0],
+    [2, 2],
+    [undefined, 3],
+  ])("the server's unread count %p on a cached badge of 3 leaves %p", (unreadCount, expected) => {
+    const badged = { items: [conv('c', { unreadCount: 3 })] };
+    expect(applyConversationUpdated(badged, event({ unreadCount })).items[0].unreadCount).toBe(expected);
+  });
+
   it('changes nothing for a conversation the list does not hold', () => {
     expect(applyConversationUpdated(list, event({ conversationId: 'zzz' }))).toBe(list);
   });
@@ -309,6 +318,12 @@ describe('taking in the newest page after a lost connection', () => {
       [['local:9-a', 's-7']],
     ],
     ['only unconfirmed copies cached: no gap', pages([local]), fresh([msg('s-3')]), [['local:9-a', 's-3']]],
+    [
+      'a message that came over the socket after the read stays on top',
+      pages([msg('s-4', { createdAt: '2026-01-01T10:05:00.000Z' }), msg('s-1')]),
+      fresh([msg('s-3'), msg('s-2'), msg('s-1')]),
+      [['s-4', 's-3', 's-2', 's-1']],
+    ],
   ])('%s', (_label, data, page, expected) => {
     const merged = mergeFreshFirstPage(data, page);
     expect(merged === null ? null : ids(merged)).toEqual(expected);

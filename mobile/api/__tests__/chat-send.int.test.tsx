@@ -121,7 +121,7 @@ describe('sending against the development server', () => {
   it('marks a send failed when no copy comes back in time, and the late copy still replaces it', async () => {
     const { result, items, unmountAsync } = await openConversation();
     const socket = getChatSocket()!;
-    act(() => {
+    await act(async () => {
       socket.disconnect();
     });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -133,12 +133,28 @@ describe('sending against the development server', () => {
     } finally {
       jest.useRealTimers();
     }
-    act(() => {
+    await act(async () => {
       socket.connect();
     });
     await waitFor(() => expect(items()[0].id).not.toMatch(/^local:/));
     expect(isChatMessageFailed(items()[0])).toBe(false);
     await unmountAsync();
+  });
+
+  it("ends the wait for a send's copy with the session: signed out, nothing is marked later", async () => {
+    const { result, items, unmountAsync } = await openConversation();
+    await act(async () => {
+      getChatSocket()!.disconnect();
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      act(() => result.current.sender.send({ type: 'text', text: '退出前发的' }));
+      await unmountAsync();
+      act(() => jest.advanceTimersByTime(CHAT_SEND_ECHO_TIMEOUT_MS));
+      expect(isChatMessageFailed(items()[0])).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('uploads a library picture and sends its file id, blurhash and size; refusal, cancel and failure send nothing', async () => {

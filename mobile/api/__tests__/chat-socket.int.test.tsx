@@ -11,7 +11,7 @@ import {
 } from '../chat';
 import type { ChatMessagePages } from '../chat-cache';
 import { getChatSocket, joinChatConversation, sendChatClientMessage } from '../chat-socket';
-import { apiClient } from '../client';
+import { apiClient, getSharedApiClient } from '../client';
 import { createQueryClient } from '../query-client';
 import type { SessionAuthClient } from '../session';
 import { useChatSocket } from '../use-chat-socket';
@@ -155,10 +155,41 @@ describe('the chat socket against the development server', () => {
 
     const third = await renderSocket(authClient, createQueryClient());
     await waitFor(() => expect(third.result.current?.status).toBe('connected'));
-    act(() => joinChatConversation(other.conversationId));
+    await act(async () => joinChatConversation(other.conversationId));
     await waitFor(() => expect(third.result.current.lastError).toBe('会话不存在或无权访问'));
     expect(third.result.current.status).toBe('error');
     await third.unmountAsync();
+  });
+
+  it('drops the connect-time conversation list when it answers only after sign-out', async () => {
+    const { authClient } = await customerWithConversation(WORKER);
+    const queryClient = createQueryClient();
+    const shared = getSharedApiClient();
+    const realGet = shared.get.bind(shared);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let asked = 0;
+    const get = jest.spyOn(shared, 'get').mockImplementation(async (path, options) => {
+      const result = realGet(path, options);
+      if (path === '/chat/conversations' && options?.query?.limit === '100') {
+        asked += 1;
+        await held;
+      }
+      return result;
+    });
+    const { result, unmountAsync } = await renderSocket(authClient, queryClient);
+    await waitFor(() => expect(result.current?.status).toBe('connected'));
+    await waitFor(() => expect(asked).toBe(1));
+
+    // Signing out closes the connection and empties the cache before the answer comes.
+    await unmountAsync();
+    queryClient.clear();
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    get.mockRestore();
+    expect(queryClient.getQueryData(chatConversationsQueryKey({ limit: 100 }))).toBeUndefined();
   });
 
   it('loses no message and shows none twice when the connection drops while both sides write', async () => {
@@ -174,7 +205,7 @@ describe('the chat socket against the development server', () => {
     // A network loss: the transport goes away and the client reconnects by itself.
     const socket = getChatSocket()!;
     const dropped = new Promise<void>((resolve) => socket.once('disconnect', () => resolve()));
-    act(() => socket.io.engine.close());
+    await act(async () => socket.io.engine.close());
     await dropped;
     const restored = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     worker.send(conversationId, 'drop-2', { type: 'text', text: '第二条' });
@@ -183,9 +214,9 @@ describe('the chat socket against the development server', () => {
     act(() => sendAsCustomer(queryClient, conversationId, userId, '1700000000001-def', '断线时发的'));
 
     await restored;
-    await waitFor(
-      () => expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
-      { timeout: 5000 },
+    // What was missed comes with the catch-up read, which a loaded shared server can be slow to answer.
+    await waitFor(() =>
+      expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),
     );
     await waitFor(() => expect(result.current.status).toBe('connected'));
     const ids = pageItems(queryClient, conversationId).map((m) => m.id);
@@ -199,5 +230,5 @@ describe('the chat socket against the development server', () => {
     ).data.items;
     expect(stored.map((m) => m.id).sort()).toEqual([...ids].sort());
     await unmountAsync();
-  }, 20000);
+  }, 30000);
 });

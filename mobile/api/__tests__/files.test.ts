@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { envelope, queryWrapper, stubApi, testQueryClient } from '@/jest/detail-fixtures';
 import {
+  backendOrigins,
   buildUploadFileForm,
   buildUploadFilesForm,
   useFile,
@@ -190,5 +192,25 @@ describe('useFile', () => {
       staleTime: 600000,
     });
     api.restore();
+  });
+});
+
+describe('the backend origins', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[typeof Platform.OS, string[]]>([
+    ['android', ['http://127.0.0.1:5050']],
+    // The backend serves the web app: the page's own origin is the backend's, whatever its name.
+    ['web', ['http://127.0.0.1:5050', 'http://localhost:5050']],
+  ])('on %s are %p', (os, origins) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const page = Object.getOwnPropertyDescriptor(window, 'location');
+    Object.defineProperty(window, 'location', { value: { origin: 'http://localhost:5050' }, configurable: true });
+    try {
+      expect(backendOrigins()).toEqual(origins);
+    } finally {
+      if (page) Object.defineProperty(window, 'location', page);
+      else delete (window as { location?: unknown }).location;
+    }
   });
 });

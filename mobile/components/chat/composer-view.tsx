@@ -6,7 +6,15 @@ import VideoGlyph from 'lucide-react-native/icons/video';
 import X from 'lucide-react-native/icons/x';
 import type { LucideIcon } from 'lucide-react-native';
 import { useState } from 'react';
-import { Keyboard, Pressable, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextStyle,
+} from 'react-native';
 
 import { Icon } from '@/components/ui/icon';
 import { Input } from '@/components/ui/input';
@@ -20,6 +28,11 @@ export interface ChatComposerViewProps {
   onPickOrderCard?: () => void;
   disabled?: boolean;
 }
+
+const WEB_MAX_LINES = 4;
+
+/** A browser's key press: the shift key, and whether an input method is still composing. */
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
 
 interface PanelAction {
   key: 'image' | 'video' | 'order';
@@ -47,26 +60,48 @@ export function ChatComposerView({
   if (onPickOrderCard) actions.push({ key: 'order', label: '订单', glyph: PackageGlyph, run: onPickOrderCard });
   const canTogglePanel = !disabled && actions.length > 0;
 
+  const sendText = () => {
+    onSendText(trimmed);
+    setText('');
+  };
+
+  // In a browser Enter sends and Shift+Enter starts a new line; Enter that ends a pinyin
+  // composition only picks the characters. The field grows by its lines, up to four, and long
+  // lines scroll sideways as in a one-line field.
+  const web = Platform.OS === 'web';
+  const webLines = Math.min(text.split('\n').length, WEB_MAX_LINES);
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as WebKeyPress;
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing || key.keyCode === 229) return;
+    event.preventDefault();
+    if (canSend) sendText();
+  };
+
   return (
     <View className="border-t border-border bg-card">
       <View className="flex-row items-center gap-2 px-3 py-2">
         <Input
           testID="chat-composer-input"
-          className="h-10 w-auto flex-1 rounded-full border-0 bg-muted px-4 text-[15px] shadow-none dark:bg-muted"
+          className={cn(
+            'h-10 w-auto flex-1 rounded-full border-0 bg-muted px-4 text-[15px] shadow-none dark:bg-muted',
+            web && 'rounded-[20px] py-2.5 web:outline-none',
+          )}
           placeholder="输入消息"
           value={text}
           onChangeText={setText}
           editable={!disabled}
+          {...(web && {
+            multiline: true,
+            onKeyPress,
+            style: { height: 20 * webLines + 20, whiteSpace: 'pre' } as TextStyle,
+          })}
         />
         <Pressable
           testID="chat-composer-send"
           role="button"
           aria-label="发送"
           disabled={!canSend}
-          onPress={() => {
-            onSendText(trimmed);
-            setText('');
-          }}
+          onPress={sendText}
           className={cn('h-10 w-10 items-center justify-center rounded-full bg-primary', !canSend && 'opacity-50')}
         >
           <Icon as={Send} size={18} className="text-white" />

@@ -2,8 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-import { useFile } from '@/api/files';
-import { API_BASE_URL, REST_BASE_URL } from '@/api/config';
+import { backendOrigins, useFile } from '@/api/files';
 import { Text } from '@/components/ui/text';
 import {
   conversationPeerName,
@@ -14,16 +13,8 @@ import {
   type ConversationRowItem,
 } from './conversation-rows';
 
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
 /** The backend's own origins: the only places a peer's avatar address may point at. */
-const OWN_ORIGINS = [originOf(API_BASE_URL), originOf(REST_BASE_URL)].filter((o): o is string => !!o);
+const OWN_ORIGINS = backendOrigins();
 
 export function ConversationAvatar({ avatar }: { avatar?: string }) {
   const source = resolveAvatarSource(avatar, OWN_ORIGINS);

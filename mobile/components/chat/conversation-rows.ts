@@ -1,4 +1,5 @@
 import type { ChatConversation, ChatConversationPreview } from '@/api/chat';
+import { isBackendAddress } from '@/api/files';
 import { formatHourMinute } from './time-format';
 
 export interface ConversationRowItem {
@@ -47,21 +48,15 @@ export function unreadBadge(count: unknown): string | null {
 export type AvatarSource = { kind: 'address'; url: string } | { kind: 'file'; fileId: string } | { kind: 'none' };
 
 /**
- * A peer's avatar, which the peer sets. A full address is used only when it points at one of
- * our own backend's origins, so a peer cannot make the app load an address of their choosing;
- * anything else that is not empty is a file id, looked up at the backend.
+ * A peer's avatar, which the peer sets. A full address is used only when it points at our own
+ * backend, so a peer cannot make the app load an address of their choosing; anything else that
+ * is not empty is a file id, looked up at the backend.
  */
 export function resolveAvatarSource(reference: string | null | undefined, ownOrigins: readonly string[]): AvatarSource {
   const trimmed = (reference ?? '').trim();
   if (!trimmed) return { kind: 'none' };
   if (/^https?:\/\//i.test(trimmed)) {
-    let origin: string;
-    try {
-      origin = new URL(trimmed).origin;
-    } catch {
-      return { kind: 'none' };
-    }
-    return ownOrigins.includes(origin) ? { kind: 'address', url: trimmed } : { kind: 'none' };
+    return isBackendAddress(trimmed, ownOrigins) ? { kind: 'address', url: trimmed } : { kind: 'none' };
   }
   if (trimmed.includes('://')) return { kind: 'none' };
   return { kind: 'file', fileId: trimmed };

@@ -49,8 +49,8 @@ export interface OrderCardView {
 }
 
 /**
- * What an order card shows. Status and amount follow the server's order record once it is
- * read, since a card's snapshot is only what the order was when the card was sent.
+ * What an order card shows: each value from the snapshot when it carries one (the server
+ * rebuilds snapshots from the order as it is now), else from the order detail.
  */
 export function resolveOrderCardView(
   content: ChatOrderCardContent,
@@ -61,9 +61,8 @@ export function resolveOrderCardView(
   const service = detail?.service;
 
   const serial = firstNonBlank(snapshot?.orderSerial, detail?.orderSerial);
-  const statusValue = firstNonBlank(detail?.status) ?? snapshot?.status;
-  const amountValue =
-    present(detail?.totalAmount) && detail.totalAmount !== '' ? detail.totalAmount : snapshot?.totalAmount;
+  const statusValue = present(snapshot?.status) ? snapshot.status : firstNonBlank(detail?.status);
+  const amountValue = present(snapshot?.totalAmount) ? snapshot.totalAmount : detail?.totalAmount;
 
   const picture = [snapshot?.workerAvatar, worker?.avatarUrl, service?.imageUrl, service?.imageFileUrl].find(present);
   const placeholder = [snapshot?.workerAvatarBlurhash, worker?.avatarBlurhash, service?.imageBlurhash].find(present);

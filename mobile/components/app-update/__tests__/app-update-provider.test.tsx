@@ -51,7 +51,7 @@ function Probe() {
 }
 
 function renderProvider(props: Partial<React.ComponentProps<typeof AppUpdateProvider>> = {}) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   return render(
     <QueryClientProvider client={client}>
       <AppUpdateProvider app="mobile-user" {...props}>

@@ -38,7 +38,7 @@ async function renderAndOffer(change?: (offer: Awaited<ReturnType<typeof appUpda
     checkFn.mockImplementationOnce(async (params) => ({ ...(await real(params)), ...change(await real(params)) }));
   }
   render(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } })}>
       <AppUpdateProvider app="mobile-user">
         <Probe />
       </AppUpdateProvider>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { toast } from 'sonner-native';
 
 import { cameraFake } from '@/jest/camera-fake';
@@ -64,6 +64,12 @@ describe('camera capture', () => {
     expect(onCapturePhoto).not.toHaveBeenCalled();
   });
 
+  it('keeps the shutter usable after pressing the mode already selected', () => {
+    open();
+    fireEvent.press(screen.getByText('拍照'));
+    expect(shutter()).not.toBeDisabled();
+  });
+
   it('shows the access request without camera access and refuses a capture when it is denied', async () => {
     cameraFake.cameraGranted = false;
     cameraFake.cameraAnswer = false;
@@ -79,7 +85,7 @@ describe('camera capture', () => {
     fireEvent.press(screen.getByText('拍视频'));
     expect(cameraFake.lastProps!.mode).toBe('video');
     await act(async () => fireEvent.press(shutter()));
-    expect(cameraFake.recordings).toEqual([{ maxDurationSeconds: MAX_VIDEO_SECONDS }]);
+    expect(cameraFake.recordings).toEqual([{ maxDurationSeconds: MAX_VIDEO_SECONDS, muted: false }]);
     expect(screen.getByText('点击结束录像')).toBeOnTheScreen();
     expect(screen.getByLabelText('翻转')).toBeDisabled();
     await act(async () => cameraFake.finishRecording!());
@@ -111,8 +117,8 @@ describe('camera capture', () => {
     expect(screen.getByText('麦克风')).toBeOnTheScreen();
     await act(async () => fireEvent.press(shutter()));
     expect(toast.error).toHaveBeenCalledWith('麦克风权限未开启，视频将静音');
-    await waitFor(() => expect(cameraFake.lastProps!.muted).toBe(true));
-    expect(cameraFake.recordings).toHaveLength(1);
+    // Muted from its first moment, not only on a later redraw.
+    expect(cameraFake.recordings).toEqual([{ maxDurationSeconds: MAX_VIDEO_SECONDS, muted: true }]);
     await act(async () => cameraFake.finishRecording!());
     expect(onCaptureVideo).toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ChatComposerView } from '../composer-view';
 
@@ -12,6 +13,8 @@ function setup(disabled = false) {
   const view = render(<ChatComposerView {...props} disabled={disabled} />);
   return { ...props, view };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('composer', () => {
   it.each([
@@ -60,5 +63,22 @@ describe('composer', () => {
     expect(screen.getByTestId('chat-composer-panel')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('相册'));
     expect(onPickImage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, typeof Platform.OS, object, boolean]>([
+    ['Enter in a browser sends', 'web', { key: 'Enter' }, true],
+    ['Shift+Enter in a browser is a new line', 'web', { key: 'Enter', shiftKey: true }, false],
+    ['Enter ending a pinyin composition only picks it', 'web', { key: 'Enter', isComposing: true }, false],
+    ['Enter on a phone does not send', 'android', { key: 'Enter' }, false],
+  ])('%s', (_name, os, key, sends) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { onSendText } = setup();
+    const input = screen.getByTestId('chat-composer-input');
+    fireEvent.changeText(input, ' 九点见 ');
+    const preventDefault = jest.fn();
+    fireEvent(input, 'keyPress', { nativeEvent: key, preventDefault });
+    expect(onSendText.mock.calls).toEqual(sends ? [['九点见']] : []);
+    expect(preventDefault).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(screen.getByTestId('chat-composer-input').props.value).toBe(sends ? '' : ' 九点见 ');
   });
 });

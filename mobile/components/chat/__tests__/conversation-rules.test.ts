@@ -78,6 +78,13 @@ describe('avatar source', () => {
     ['  http://127.0.0.1:5050/media/a.png ', { kind: 'address', url: 'http://127.0.0.1:5050/media/a.png' }],
     ['https://tracker.example/pixel.gif', { kind: 'none' }],
     ['http://127.0.0.1:5051/media/a.png', { kind: 'none' }],
+    // Loopback names are one machine: the server may call itself by another of them.
+    ['http://localhost:5050/media/a.png', { kind: 'address', url: 'http://localhost:5050/media/a.png' }],
+    ['http://[::1]:5050/media/a.png', { kind: 'address', url: 'http://[::1]:5050/media/a.png' }],
+    ['http://localhost:5051/media/a.png', { kind: 'none' }],
+    ['https://localhost:5050/media/a.png', { kind: 'none' }],
+    ['http://localhost.evil.example:5050/a.png', { kind: 'none' }],
+    ['http://127.0.0.1:5050@tracker.example/pixel.gif', { kind: 'none' }],
     ['javascript://x', { kind: 'none' }],
     ['file-abc/../x', { kind: 'file', fileId: 'file-abc/../x' }],
     ['f_123', { kind: 'file', fileId: 'f_123' }],

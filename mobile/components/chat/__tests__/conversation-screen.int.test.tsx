@@ -10,7 +10,9 @@ import {
   type ChatMessage,
 } from '@/api/chat';
 import type { ChatSocketServerPayload } from '@velsora/contract';
+import { getChatSocket } from '@/api/chat-socket';
 import { apiClient, getSharedApiClient } from '@/api/client';
+import { orderKeys } from '@/api/order';
 import { ChatSocketBridge } from '@/components/shell/chat-socket-bridge';
 import {
   BOOKABLE_WORKER,
@@ -167,14 +169,22 @@ describe('conversation screen against the development server and a real socket',
     const strangersOrder = await bookOrderAtTestServer();
     void other;
     const { authClient, conversationId } = await customerWithConversation();
-    await openChatApp(`/chat/${conversationId}?draftOrderId=${encodeURIComponent(strangersOrder)}`, screens, {
-      authClient,
-      beside: Bridge,
-    });
+    const { queryClient } = await openChatApp(
+      `/chat/${conversationId}?draftOrderId=${encodeURIComponent(strangersOrder)}`,
+      screens,
+      { authClient, beside: Bridge },
+    );
     expect(await screen.findByTestId('conversation-title')).toHaveTextContent('私聊');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 500)));
+    // The card is decided on once the order has been read (and refused). A text sent over the
+    // connected socket after that reaches the server behind any card sent before it.
+    await waitFor(() => expect(queryClient.getQueryState(orderKeys.detail(strangersOrder))?.status).toBe('error'));
+    await waitFor(() => expect(getChatSocket()?.connected).toBe(true));
+    await fireEventAsync.changeText(screen.getByTestId('chat-composer-input'), '在吗');
+    await fireEventAsync.press(screen.getByTestId('chat-composer-send'));
+    await waitFor(async () =>
+      expect((await storedMessages(conversationId)).map((m) => m.content.type)).toEqual(['text']),
+    );
     expect(screen.queryByTestId('chat-order-card')).toBeNull();
-    expect(await storedMessages(conversationId)).toHaveLength(0);
     expect(probe()).toBeUndefined();
   });
 });

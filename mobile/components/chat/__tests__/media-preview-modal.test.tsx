@@ -23,14 +23,16 @@ beforeEach(() => {
 });
 afterEach(() => api.restore());
 
-function open(props: Partial<React.ComponentProps<typeof ChatMediaPreviewModal>>) {
+function open({ visible = true, ...props }: Partial<React.ComponentProps<typeof ChatMediaPreviewModal>>) {
   const onClose = jest.fn();
-  render(
-    <QueryClientProvider client={testQueryClient()}>
-      <ChatMediaPreviewModal visible items={items} initialMediaId={null} onClose={onClose} {...props} />
-    </QueryClientProvider>,
+  const client = testQueryClient();
+  const gallery = (shown: boolean) => (
+    <QueryClientProvider client={client}>
+      <ChatMediaPreviewModal visible={shown} items={items} initialMediaId={null} onClose={onClose} {...props} />
+    </QueryClientProvider>
   );
-  return onClose;
+  const view = render(gallery(visible));
+  return { onClose, show: () => view.rerender(gallery(true)) };
 }
 
 describe('media gallery', () => {
@@ -43,8 +45,13 @@ describe('media gallery', () => {
     expect(screen.getByTestId('gallery-position')).toHaveTextContent(position);
   });
 
-  it('draws nothing while hidden and closes by its button', () => {
-    const onClose = open({ initialMediaId: 'i1' });
+  it('draws nothing while hidden and closes by its button once shown', () => {
+    const { onClose, show } = open({ visible: false, initialMediaId: 'i1' });
+    expect(screen.queryByTestId('chat-media-preview')).toBeNull();
+    expect(screen.queryByText('关闭')).toBeNull();
+    expect(api.requests).toEqual([]);
+    show();
+    expect(screen.getByTestId('gallery-position')).toHaveTextContent('3 / 3');
     fireEvent.press(screen.getByText('关闭'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

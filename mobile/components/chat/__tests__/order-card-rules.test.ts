@@ -88,14 +88,17 @@ describe('order card view', () => {
     });
   });
 
-  it('takes status and amount from the server record once read, the rest from the snapshot', () => {
-    const view = resolveOrderCardView({ type: 'order_card', orderId: ORDER_ID, snapshot: full }, detail);
-    expect(view).toMatchObject({
-      status: '已完成',
-      amount: '¥99.00',
-      title: '家庭保洁 3小时',
-      headLine: '订单号：SN20250506001',
-    });
+  it.each([
+    ["the snapshot's status and amount, also once the order was read", full, '待服务', '¥88.00'],
+    [
+      "the detail's where the snapshot carries none",
+      { ...full, status: undefined, totalAmount: undefined } as unknown as typeof full,
+      '已完成',
+      '¥99.00',
+    ],
+  ])('shows %s', (_name, snapshot, status, amount) => {
+    const view = resolveOrderCardView({ type: 'order_card', orderId: ORDER_ID, snapshot }, detail);
+    expect(view).toMatchObject({ status, amount, title: '家庭保洁 3小时', headLine: '订单号：SN20250506001' });
   });
 
   it('completes a thin card from the detail', () => {

@@ -7,7 +7,7 @@ import X from 'lucide-react-native/icons/x';
 import Zap from 'lucide-react-native/icons/zap';
 import ZapOff from 'lucide-react-native/icons/zap-off';
 import type { LucideIcon } from 'lucide-react-native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toast } from 'sonner-native';
@@ -112,6 +112,14 @@ export function ChatCameraCaptureModal({
   // A close asked for during a recording waits until that recording has been handed over.
   const closeAfterRecording = useRef(false);
 
+  // A recording reads its sound setting from the camera view when it starts, so a start after
+  // the microphone was switched off waits until the view has been drawn with it off.
+  const microphoneDrawn = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    microphoneDrawn.current?.();
+    microphoneDrawn.current = null;
+  }, [microphone]);
+
   const onReady = useCallback(() => setReady(true), []);
   const onMountError = useCallback(() => {
     setReady(false);
@@ -125,7 +133,10 @@ export function ChatCameraCaptureModal({
     }
     if (mode === 'video' && microphone && !micAccess.granted && !(await micAccess.request())) {
       toast.error('麦克风权限未开启，视频将静音');
-      setMicrophone(false);
+      await new Promise<void>((resolve) => {
+        microphoneDrawn.current = resolve;
+        setMicrophone(false);
+      });
     }
     return true;
   }
@@ -197,7 +208,8 @@ export function ChatCameraCaptureModal({
   }
 
   function switchMode(next: CameraMode) {
-    if (recording) return;
+    // The same mode changes nothing, so no new ready signal would come.
+    if (recording || next === mode) return;
     setReady(false);
     setMode(next);
   }

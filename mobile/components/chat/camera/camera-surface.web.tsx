@@ -72,6 +72,12 @@ export const CameraSurface = forwardRef<CameraSurfaceHandle, CameraSurfaceProps>
     };
   }, [facing, withSound, onReady, onMountError]);
 
+  // A mode change marks the camera not ready. When it keeps the sound setting the stream stays
+  // as it is (the effect above reports a new one), so the camera is ready again at once.
+  useEffect(() => {
+    if (stream.current || !hasMediaDevices()) onReady();
+  }, [mode, onReady]);
+
   useEffect(() => {
     // Browsers light the torch through the track's constraints where the device has one.
     const track = stream.current?.getVideoTracks()[0];

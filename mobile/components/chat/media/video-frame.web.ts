@@ -1,3 +1,6 @@
+/** A video that has shown no frame by then (it may never fire a load or an error) has none. */
+export const VIDEO_FRAME_TIMEOUT_MS = 20000;
+
 /**
  * The first frame of a video as a picture address, drawn onto a canvas. A video from another
  * origin that does not allow it taints the canvas; that yields no cover rather than an error.
@@ -10,10 +13,12 @@ export function captureFirstFrame(videoUrl: string): Promise<string | null> {
     const finish = (value: string | null) => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
       video.removeAttribute('src');
       video.load();
       resolve(value);
     };
+    const timer = setTimeout(() => finish(null), VIDEO_FRAME_TIMEOUT_MS);
     video.crossOrigin = 'anonymous';
     video.muted = true;
     video.playsInline = true;

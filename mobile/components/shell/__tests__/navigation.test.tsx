@@ -9,6 +9,7 @@ import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { Pressable, Text } from 'react-native';
 import { toast } from 'sonner-native';
 
+import { queryClient } from '@/api/query-client';
 import { useSession, type AuthSession } from '@/api/session';
 import { ChatSocketBridge } from '../chat-socket-bridge';
 import { IndexScreen } from '../index-screen';
@@ -54,6 +55,13 @@ const ROUTE_FILES = [
   'servicePersonnel/payment-result',
   'servicePersonnel/reviews',
 ];
+
+// The root layout keeps the app's own cache: its update check (retried against no server) ends
+// before the suite does, and the cache is emptied so no collection timer outlives it.
+afterAll(async () => {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 10000 });
+  queryClient.clear();
+});
 
 const stub = (title: string) => () => <Text>{title}</Text>;
 
