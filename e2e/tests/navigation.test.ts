@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { BOOKABLE_WORKER, bookAndPay, newBookingPage } from '../booking.ts';
+import { BOOKABLE_WORKER, bookAndPay, hasShown, newBookingPage } from '../booking.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
 
 before(() => startHarness());
@@ -30,6 +30,8 @@ describe('signing out', () => {
     for (const text of ['支付成功', '确认订单', '立即预约']) {
       assert.equal(await shown(page, text).count(), 0, `${text} is not on screen`);
     }
+    // The server ends the signed-out session's chat socket; the app's own sign-out is no fault.
+    assert.equal(await hasShown(page, '聊天连接异常'), false);
 
     // The browser's back leaves the app rather than reopening the booking road.
     await page.goBack();

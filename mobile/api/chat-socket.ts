@@ -81,6 +81,29 @@ export function disconnectChatSocket(): void {
   joined.clear();
 }
 
+/**
+ * Runs the app's own sign-out with the socket closed first: the server ends a signed-out
+ * session's sockets with an error, which is no connection failure to show. A sign-out that
+ * does not go through opens the same socket again.
+ */
+export async function signOutClosingChat<T extends { error?: unknown } | null | undefined>(
+  signOut: () => Promise<T>,
+): Promise<T> {
+  const open = socket;
+  open?.disconnect();
+  const resume = () => {
+    if (open && socket === open) open.connect();
+  };
+  try {
+    const result = await signOut();
+    if (result?.error) resume();
+    return result;
+  } catch (error) {
+    resume();
+    throw error;
+  }
+}
+
 export function getChatSocket(): Socket | null {
   return socket;
 }

@@ -9,6 +9,7 @@ import {
   resetJoinedChatConversations,
   resolveChatSocketEndpoint,
   sendChatClientMessage,
+  signOutClosingChat,
 } from '../chat-socket';
 
 // A stand-in for the Socket.IO client: records what would go over the wire.
@@ -22,6 +23,7 @@ function mockSocket() {
     off: jest.fn((event: string) => handlers.delete(event)),
     emit: (event: string, body: unknown) => emitted.push([event, body]),
     disconnect: jest.fn(),
+    connect: jest.fn(),
     serverSends: (body: unknown) => handlers.get('chat:server')?.(body),
   };
 }
@@ -106,5 +108,22 @@ describe('the one chat socket', () => {
     socket.serverSends({ type: 'error', message: 'y' });
     stopSecond();
     expect(seen).toEqual(['first', 'second', 'second']);
+  });
+
+  it.each([
+    ['goes through', () => Promise.resolve({ data: { success: true } }), 0],
+    ['is refused', () => Promise.resolve({ error: { message: '会话已失效' } }), 1],
+    ['throws', () => Promise.reject(new Error('offline')), 1],
+  ])('closes before a sign-out that %s and opens again only after a failed one', async (_name, answer, reopened) => {
+    const socket = open();
+    let closedFirst = false;
+    const signOut = jest.fn(() => {
+      closedFirst = (socket.disconnect as jest.Mock).mock.calls.length > 0;
+      return answer();
+    });
+    await signOutClosingChat(signOut).catch(() => undefined);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(closedFirst).toBe(true);
+    expect(socket.connect).toHaveBeenCalledTimes(reopened);
   });
 });

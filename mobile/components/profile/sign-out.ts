@@ -1,3 +1,4 @@
+import { signOutClosingChat } from '@/api/chat-socket';
 import { showAlert } from '@/lib/alert';
 
 type SignOut = () => Promise<{ error?: { message?: string | null } | null } | null | undefined>;
@@ -11,7 +12,7 @@ export function signOutWithAlerts(signOut: SignOut, onSignedOut: () => void): vo
       style: 'destructive',
       onPress: async () => {
         try {
-          const result = await signOut();
+          const result = await signOutClosingChat(signOut);
           if (result?.error) {
             showAlert('退出登录失败', result.error.message || '退出时发生错误');
             return;
