@@ -86,9 +86,7 @@ export function disconnectChatSocket(): void {
  * session's sockets with an error, which is no connection failure to show. A sign-out that
  * does not go through opens the same socket again.
  */
-export async function signOutClosingChat<T extends { error?: unknown } | null | undefined>(
-  signOut: () => Promise<T>,
-): Promise<T> {
+export async function signOutClosingChat<T>(signOut: () => Promise<T>): Promise<T> {
   const open = socket;
   open?.disconnect();
   const resume = () => {
@@ -96,7 +94,7 @@ export async function signOutClosingChat<T extends { error?: unknown } | null | 
   };
   try {
     const result = await signOut();
-    if (result?.error) resume();
+    if ((result as { error?: unknown } | null | undefined)?.error) resume();
     return result;
   } catch (error) {
     resume();

@@ -55,6 +55,12 @@ export function serviceHhmm(instant: Date | number): string {
   return `${pad2(hours)}:${pad2(minutes)}`;
 }
 
+/** "2025-01-06 08:05" in China time. */
+export function serviceDateTimeText(instant: Date | number): string {
+  const { year, month, day } = serviceTimeFields(instant);
+  return `${year}-${pad2(month)}-${pad2(day)} ${serviceHhmm(instant)}`;
+}
+
 /** How long a visit lasts when its specification names no duration. */
 export const DEFAULT_VISIT_MINUTES = 120;
 

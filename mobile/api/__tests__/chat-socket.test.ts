@@ -110,7 +110,7 @@ describe('the one chat socket', () => {
     expect(seen).toEqual(['first', 'second', 'second']);
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, number]>([
     ['goes through', () => Promise.resolve({ data: { success: true } }), 0],
     ['is refused', () => Promise.resolve({ error: { message: '会话已失效' } }), 1],
     ['throws', () => Promise.reject(new Error('offline')), 1],

@@ -2,7 +2,7 @@ import { ORDER_CARD_STATUS_LABELS } from '@velsora/contract';
 
 import type { ChatOrderCardContent } from '@/api/chat';
 import type { OrderDetail } from '@/api/order';
-import { formatDateTimeMinute } from './time-format';
+import { formatAppointmentMinute } from './time-format';
 
 /** A card's status pill: a code becomes its label; anything else (a label already) shows trimmed. */
 export function resolveOrderStatus(value: string | null | undefined): string {
@@ -72,7 +72,7 @@ export function resolveOrderCardView(
 
   const rawName = [snapshot?.workerName, worker?.name, worker?.userName].find(present);
   const name = rawName && rawName.trim() ? rawName : '订单信息';
-  const time = formatDateTimeMinute(
+  const time = formatAppointmentMinute(
     present(snapshot?.appointmentTime) ? snapshot.appointmentTime : detail?.appointmentTime,
   );
 

@@ -2,7 +2,7 @@ import { orderCardStatusLabel } from '@velsora/contract';
 
 import type { ChatOrderCardSnapshot } from '@/api/chat';
 import type { OrderCardItem, OrderListTab } from '@/api/order';
-import { formatDateTimeMinute } from './time-format';
+import { formatAppointmentMinute } from './time-format';
 
 export const ORDER_PICKER_TABS: readonly { key: OrderListTab; label: string }[] = [
   { key: 'all', label: '全部' },
@@ -16,9 +16,9 @@ export function resolveStatusLabel(status: string | null | undefined): string {
   return orderCardStatusLabel(status ?? '');
 }
 
-/** Local "YYYY-MM-DD HH:mm", or "--" when the time cannot be read. */
+/** China "YYYY-MM-DD HH:mm", or "--" when the time cannot be read. */
 export function formatDateTime(value: string | null | undefined): string {
-  return formatDateTimeMinute(value) ?? '--';
+  return formatAppointmentMinute(value) ?? '--';
 }
 
 /** Two decimals of the amount read as a number, or "--" when it is none. */

@@ -1,3 +1,5 @@
+import { serviceDateTimeText } from '@/lib/service-time';
+
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /** A time text as a Date, or null when it cannot be read. */
@@ -13,11 +15,10 @@ export function formatHourMinute(value: string | null | undefined): string | nul
   return date ? `${pad2(date.getHours())}:${pad2(date.getMinutes())}` : null;
 }
 
-/** Local "YYYY-MM-DD HH:mm" of a readable time, else null. */
-export function formatDateTimeMinute(value: string | null | undefined): string | null {
+/** An appointment's "YYYY-MM-DD HH:mm" in China time, where the visit happens, else null. */
+export function formatAppointmentMinute(value: string | null | undefined): string | null {
   const date = readTime(value);
-  if (!date) return null;
-  return `${dayKeyOf(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return date ? serviceDateTimeText(date) : null;
 }
 
 function dayKeyOf(date: Date): string {

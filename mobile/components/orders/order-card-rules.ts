@@ -1,4 +1,4 @@
-import { pad2, serviceHhmm, serviceTimeFields, visitEnd } from '@/lib/service-time';
+import { serviceDateTimeText, serviceHhmm, visitEnd } from '@/lib/service-time';
 
 /** The orders tab's filter tabs, in display order. */
 export const ORDER_TABS = [
@@ -88,8 +88,7 @@ export function formatAppointmentText(value: string | null | undefined, visitMin
   if (!value) return '--';
   const start = new Date(value);
   if (Number.isNaN(start.getTime())) return '--';
-  const { year, month, day } = serviceTimeFields(start);
-  return `${year}-${pad2(month)}-${pad2(day)} ${serviceHhmm(start)}-${serviceHhmm(visitEnd(start, visitMinutes))}`;
+  return `${serviceDateTimeText(start)}-${serviceHhmm(visitEnd(start, visitMinutes))}`;
 }
 
 /** "¥88.00"; "--" when the amount is no number. */

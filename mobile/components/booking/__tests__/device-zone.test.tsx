@@ -6,6 +6,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { resolveOrderCardView } from '@/components/chat/order-card-rules';
+import { formatDateTime as pickerTime } from '@/components/chat/order-picker-rules';
 import { formatAppointmentText } from '@/components/orders/order-card-rules';
 import { formatDateTimeCn } from '@/components/orders/order-detail-rules';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
@@ -15,6 +17,8 @@ import { ServiceTimePickerSheet } from '../service-time-picker-sheet';
 
 // Sunday 21:00 in Berlin is already Monday 04:00 in China, where the visit happens.
 const BERLIN_SUNDAY_EVENING = new Date(Date.UTC(2025, 0, 5, 20, 0));
+
+const CARD_SNAPSHOT = { title: '家庭保洁', status: 'paid', totalAmount: '79.00', workerName: '张阿姨' };
 
 afterEach(() => jest.useRealTimers());
 
@@ -29,6 +33,19 @@ describe('on a device in another zone, booking times are China time', () => {
     ['orders tab window', formatAppointmentText(BERLIN_SUNDAY_EVENING.toISOString()), '2025-01-06 04:00-06:00'],
     ['payment result time', formatPaidAt(BERLIN_SUNDAY_EVENING), '2025/01/06 04:00'],
     ['order detail time', formatDateTimeCn(BERLIN_SUNDAY_EVENING), '2025年01月06日星期一04:00'],
+    ['chat order picker time', pickerTime(BERLIN_SUNDAY_EVENING.toISOString()), '2025-01-06 04:00'],
+    [
+      'chat order card time',
+      resolveOrderCardView(
+        {
+          type: 'order_card',
+          orderId: 'o1',
+          snapshot: { ...CARD_SNAPSHOT, appointmentTime: BERLIN_SUNDAY_EVENING.toISOString() },
+        },
+        null,
+      ).subLine,
+      '张阿姨  2025-01-06 04:00',
+    ],
   ])('%s', (_label, text, expected) => expect(text).toBe(expected));
 
   it('the picker opens on the China day, lists its working hours and stores the China start', () => {
