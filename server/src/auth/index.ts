@@ -1,5 +1,6 @@
 import { expo } from '@better-auth/expo';
 import { betterAuth } from 'better-auth';
+import { Kysely, SqliteDialect } from 'kysely';
 import { phoneNumber } from 'better-auth/plugins';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
@@ -39,7 +40,10 @@ export function createAuth(config: Config, db: Db, { onSessionEnded }: AuthHooks
     baseURL: config.publicOrigin,
     basePath: AUTH_BASE_PATH,
     secret: config.authSecret,
-    database: db,
+    // Without its own transactions: they begin by reading and write later, so a CLI's commit in
+    // between failed a sign-in at once ("database is locked"). Each of its steps here is one
+    // statement (a code is consumed by one DELETE ... RETURNING), so none is needed.
+    database: { db: new Kysely({ dialect: new SqliteDialect({ database: db }) }), type: 'sqlite', transaction: false },
     // The origin a request was addressed to counts as the server's own, as for the REST API, so
     // the web app signs in under any name of this server.
     trustedOrigins: (request) =>

@@ -1,7 +1,7 @@
 import type { BetterAuthPlugin } from 'better-auth';
 import { APIError, createAuthMiddleware } from 'better-auth/api';
 import type { SendLimits } from '../config.ts';
-import type { Db, Migration } from '../db/index.ts';
+import { writeTransaction, type Db, type Migration } from '../db/index.ts';
 import { CLIENT_ADDRESS_HEADER } from '../http/client-address.ts';
 import { isMainlandMobile } from './phone.ts';
 
@@ -54,7 +54,7 @@ export function createSendLimiter(db: Db, limits: SendLimits, now: () => number 
     retryAfterSeconds: Math.max(1, Math.ceil((at - t) / 1000)),
   });
 
-  return db.transaction((phoneNumber: string, clientAddress: string | null): SendRefusal | null => {
+  return writeTransaction(db, (phoneNumber: string, clientAddress: string | null): SendRefusal | null => {
     const t = now();
     const intervalMs = limits.numberIntervalSeconds * 1000;
     const last = lastForNumber.get(phoneNumber)?.last;

@@ -29,6 +29,16 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * A transaction that takes the write lock as it begins. The CLIs write to the same file from
+ * their own processes: a transaction that begins by reading and writes later cannot wait for
+ * them (SQLite fails its first write at once, "database is locked"), while one that begins
+ * with the lock waits for it up to the busy timeout. Inside another transaction it nests.
+ */
+export function writeTransaction<A extends unknown[], R>(db: Db, fn: (...args: A) => R): (...args: A) => R {
+  return db.transaction(fn).immediate;
+}
+
 /** Applies, in order, each migration not yet recorded; each one runs in its own transaction. */
 export function runMigrations(db: Db, migrations: readonly Migration[]): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -45,7 +55,7 @@ export function runMigrations(db: Db, migrations: readonly Migration[]): string[
   const ran: string[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.id)) continue;
-    db.transaction(() => {
+    writeTransaction(db, () => {
       migration.up(db);
       record.run(migration.id, new Date().toISOString());
     })();

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { writeTransaction, type Db } from '../db/index.ts';
 import { addressSeed } from '../resources/address/seed.ts';
 import { appReleaseSeed } from '../resources/app-update/seed.ts';
 import { catalogueSeed } from '../resources/catalogue/seed.ts';
@@ -14,6 +14,6 @@ export const seeds: readonly Seed[] = [addressSeed, catalogueSeed, reviewSeed, o
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {
   for (const seed of list) {
-    db.transaction(() => seed.run(db))();
+    writeTransaction(db, () => seed.run(db))();
   }
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { CreateUserAddressBody, UpdateUserAddressBody, UserAddress } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 
 interface AddressRow {
   id: string;
@@ -91,7 +91,7 @@ export function createAddressQueries(db: Db, now: () => number = Date.now) {
       return row ? toUserAddress(row) : null;
     },
 
-    create: db.transaction((userId: string, values: CreateUserAddressBody): UserAddress => {
+    create: writeTransaction(db, (userId: string, values: CreateUserAddressBody): UserAddress => {
       const id = randomUUID();
       insert.run({ id, userId, ...columns(values), at: now() });
       // One default per user: a new default replaces the old one.
@@ -99,7 +99,7 @@ export function createAddressQueries(db: Db, now: () => number = Date.now) {
       return toUserAddress(one.get(id, userId)!);
     }),
 
-    update: db.transaction((userId: string, values: UpdateUserAddressBody): UserAddress | null => {
+    update: writeTransaction(db, (userId: string, values: UpdateUserAddressBody): UserAddress | null => {
       const changed = update.run({ id: values.id, userId, ...columns(values), at: now() }).changes;
       if (changed === 0) return null;
       if (values.isDefault) clearDefault.run(userId, values.id);

@@ -5,7 +5,7 @@ import {
   type ChatMessage,
   type ChatMessageContent,
 } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 import { chatContentSchema, describeContentError } from './content.ts';
 import { createOrderCards } from './order-card.ts';
 import type { ConversationParties } from './parties.ts';
@@ -166,7 +166,8 @@ export function createChatMessages(db: Db, publicOrigin: string) {
     return { type: 'order_card', orderId: content.orderId, snapshot };
   }
 
-  const storeMessage = db.transaction(
+  const storeMessage = writeTransaction(
+    db,
     (senderUserId: string, conversationId: string, clientMsgId: string, rawContent: unknown): SentMessage => {
       const parties = requireMember(senderUserId, conversationId);
       const existing = byClientIdStmt.get(conversationId, senderUserId, clientMsgId);
@@ -195,7 +196,7 @@ export function createChatMessages(db: Db, publicOrigin: string) {
     },
   );
 
-  const storeRead = db.transaction((userId: string, conversationId: string, messageId: string): ReadPosition => {
+  const storeRead = writeTransaction(db, (userId: string, conversationId: string, messageId: string): ReadPosition => {
     const parties = requireMember(userId, conversationId);
     const target = byIdStmt.get(messageId);
     if (!target || target.conversation_id !== conversationId) throw new ChatRefusal('消息不存在', 404);

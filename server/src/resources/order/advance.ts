@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 import { createRefunder, refundOrderPayments, type Refunder } from '../payment/refunds.ts';
 import { closeOpenPayments, findOrder } from './orders.ts';
 import { moveOrder, pathBetween } from './state.ts';
@@ -21,9 +21,7 @@ export function advanceOrder(
   now = Date.now(),
   refund: Refunder = createRefunder(null),
 ): OrderStatus[] {
-  // Immediate: run beside the server, a transaction that reads first and writes later fails at
-  // once when the server commits in between; taking the write lock at the start waits instead.
-  const move = db.transaction(() => {
+  const move = writeTransaction(db, () => {
     const order = findOrder(db, orderId);
     if (!order) throw new Error(`order ${orderId} not found`);
     const path = pathBetween(order.status, target);
@@ -44,5 +42,5 @@ export function advanceOrder(
     }
     return [order.status, ...path];
   });
-  return move.immediate();
+  return move();
 }

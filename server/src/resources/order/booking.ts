@@ -9,7 +9,7 @@ import {
   type UserAddress,
 } from '@velsora/contract';
 import { z } from 'zod';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { createAddressQueries } from '../address/addresses.ts';
 import { fenFromYuan, fenFromYuanText, yuanFromFen } from './money.ts';
@@ -113,7 +113,7 @@ export function createBookingQueries(
       'pending_payment', 0, @expiresAt, @at, @at)`);
   const serialTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE serial = ?').pluck();
   // Immediate, so no other writer can take the drawn serial between the look and the insert.
-  const insertWithFreeSerial = db.transaction((row: Record<string, unknown>, at: number) => {
+  const insertWithFreeSerial = writeTransaction(db, (row: Record<string, unknown>, at: number) => {
     for (let draw = 0; draw < SERIAL_DRAWS; draw += 1) {
       const serial = orderSerial(at, serialDigits());
       if (serialTaken.get(serial)) continue;
@@ -121,7 +121,7 @@ export function createBookingQueries(
       return;
     }
     throw new Error('no free order serial');
-  }).immediate;
+  });
 
   const ownAddress = (userId: string | undefined, addressId: string | undefined): UserAddress | null =>
     userId && addressId ? addresses.get(userId, addressId) : null;

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { ErrorCode, OrderCardsQuerySchema, type OrderCheckin } from '@velsora/contract';
+import { writeTransaction } from '../../db/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv } from '../../http/types.ts';
@@ -39,7 +40,7 @@ export function orderReadRoutes({ db, config }: AppDeps) {
         if (!found || found.party !== 'worker') return fail(c, 403, ErrorCode.FORBIDDEN, '该订单不属于您，无法核验');
         const to = targetOf('checkIn', found.row.status);
         if (!to) return fail(c, 409, ErrorCode.CONFLICT, '当前订单状态无法核验');
-        const moved = db.transaction(() => {
+        const moved = writeTransaction(db, () => {
           if (!codes.consume(token)) return false;
           if (moveOrder(db, found.row.id, found.row.status, to, Date.now())) return true;
           // The order moved in the meantime: keep the code unused by rolling back.

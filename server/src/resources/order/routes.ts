@@ -9,6 +9,7 @@ import {
 } from '@velsora/contract';
 import { createMiddleware } from 'hono/factory';
 import { z } from 'zod';
+import { writeTransaction } from '../../db/index.ts';
 import { fail, ok } from '../../http/envelope.ts';
 import { optionalUser, requireUser } from '../../http/session.ts';
 import type { AppDeps, AppEnv, SessionUser } from '../../http/types.ts';
@@ -73,7 +74,7 @@ export function orderRoutes({ db, config }: AppDeps, { simulated }: OrderRouteOp
     try {
       moved =
         target !== null &&
-        db.transaction(() => {
+        writeTransaction(db, () => {
           if (!moveOrder(db, order.id, current, target, now, extras)) return false;
           if (target === 'cancelled') closeOpenPayments(db, order.id, '订单已取消', now);
           // A paid order is cancelled only together with the refund of its money.

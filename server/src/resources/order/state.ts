@@ -1,5 +1,5 @@
 import type { OrderStatus } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 
 /** A new order may be paid for this long; then it moves to "payment_timeout". */
 export const PAYMENT_WINDOW_MS = 15 * 60 * 1000;
@@ -125,7 +125,7 @@ export function moveOrder(
  */
 export function expireOverdueOrders(db: Db, now: number, orderId?: string): number {
   const where = `status = 'pending_payment' AND payment_expires_at <= @now${orderId ? ' AND id = @id' : ''}`;
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     db.prepare(
       `UPDATE payments SET status = 'closed', message = '订单支付已超时', updated_at = @now
        WHERE status = 'pending' AND order_id IN (SELECT id FROM orders WHERE ${where})`,

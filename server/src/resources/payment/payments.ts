@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { PaymentStatus, PaymentStatusResult, SimulatedOutcome } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 import { closeOpenPayments, findOrder, type OrderRow } from '../order/orders.ts';
 import { expireOverdueOrders, moveOrder } from '../order/state.ts';
 import { REFUND_MESSAGE } from './refunds.ts';
@@ -59,7 +59,7 @@ export function createPaymentQueries(db: Db, now: () => number = Date.now) {
      * the same payment, so a repeated start can never be charged twice.
      */
     open(order: OrderRow, channel: string) {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const last = latest.get(order.id);
         if (last?.status === 'pending' && last.amount_fen === order.total_fen) return last;
         if (last?.status === 'pending') closeOpenPayments(db, order.id, STATUS_MESSAGES.closed, now());
@@ -84,7 +84,7 @@ export function createPaymentQueries(db: Db, now: () => number = Date.now) {
      * waiting for it settles; a success moves the order on to the worker's acceptance.
      */
     settle(paymentId: string, outcome: SimulatedOutcome): boolean {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const at = now();
         const payment = byId.get(paymentId);
         if (!payment || payment.status !== 'pending') return false;

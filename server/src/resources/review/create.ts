@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { CreateReviewBody } from '@velsora/contract';
-import type { Db } from '../../db/index.ts';
+import { writeTransaction, type Db } from '../../db/index.ts';
 import { contentPath, type FileRow } from '../files/store.ts';
 
 export type NewReview = Omit<CreateReviewBody, 'targetType'>;
@@ -34,7 +34,7 @@ export function createReviewWriter(db: Db, now: () => number = Date.now) {
     "UPDATE orders SET needs_review = 0, updated_at = ? WHERE id = ? AND status = 'completed'",
   );
 
-  return db.transaction((reviewerId: string, review: NewReview): CreateReviewOutcome => {
+  return writeTransaction(db, (reviewerId: string, review: NewReview): CreateReviewOutcome => {
     // Someone else's order reads as one that does not exist.
     const order = orderOf.get(review.orderId, reviewerId);
     if (!order) return { ok: false, reason: 'no_order' };
