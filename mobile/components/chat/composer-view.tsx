@@ -30,6 +30,8 @@ export interface ChatComposerViewProps {
 }
 
 const WEB_MAX_LINES = 4;
+/** Set, not left to the font: the field's height is counted in these lines. */
+const WEB_LINE_HEIGHT = 20;
 
 /** A browser's key press: the shift key, and whether an input method is still composing. */
 type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
@@ -93,7 +95,11 @@ export function ChatComposerView({
           {...(web && {
             multiline: true,
             onKeyPress,
-            style: { height: 20 * webLines + 20, whiteSpace: 'pre' } as TextStyle,
+            style: {
+              height: WEB_LINE_HEIGHT * webLines + 20,
+              lineHeight: WEB_LINE_HEIGHT,
+              whiteSpace: 'pre',
+            } as TextStyle,
           })}
         />
         <Pressable
