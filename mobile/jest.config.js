@@ -64,6 +64,11 @@ const base = {
 };
 
 module.exports = {
+  // Half the cores: a worker ends holding 650-750 MB after transforming the app, and on these
+  // machines fourteen such processes freeing their memory at once take longer than the 500 ms
+  // Jest allows before it kills them and warns of a leak. Seven end in time, for about ten
+  // seconds more on a cold cache.
+  maxWorkers: '50%',
   projects: [
     {
       ...base,
