@@ -110,13 +110,13 @@ export interface OrderCheckin {
   expiresAt: string;
 }
 
-/** A specification as the booking preview lists it. */
+/** A service option as the booking preview lists it. */
 export interface OrderConfirmSpecification {
   id: string;
   name: string;
   /** Yuan, decimal text. */
   price?: string;
-  /** How long a visit of this specification lasts; two hours when absent. */
+  /** How long a visit of this option lasts; two hours when absent. */
   estimatedDurationMinutes?: number | null;
 }
 

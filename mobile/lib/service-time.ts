@@ -61,10 +61,10 @@ export function serviceDateTimeText(instant: Date | number): string {
   return `${year}-${pad2(month)}-${pad2(day)} ${serviceHhmm(instant)}`;
 }
 
-/** How long a visit lasts when its specification names no duration. */
+/** How long a visit lasts when its service option names no duration. */
 export const DEFAULT_VISIT_MINUTES = 120;
 
-/** A visit's length in milliseconds: the specification's duration, else two hours. */
+/** A visit's length in milliseconds: the service option's duration, else two hours. */
 export function visitDurationMs(minutes: number | null | undefined): number {
   const known = typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0;
   return (known ? minutes : DEFAULT_VISIT_MINUTES) * 60000;

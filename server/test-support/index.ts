@@ -180,7 +180,7 @@ export function peoplesSquareAddress<T extends Record<string, unknown>>(override
   };
 }
 
-/** A booking of the bookable worker's first specification at noon, `days` from today. */
+/** A booking of the bookable worker's first option at noon, `days` from today. */
 export function designatedBooking(addressId: string, days = 2) {
   return {
     serviceId: BOOKABLE_SERVICE,

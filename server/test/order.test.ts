@@ -69,7 +69,7 @@ describe('booking a worker', async () => {
       ),
     );
 
-  it('previews with the server prices, choosing a specification when none or an unknown one is sent', async () => {
+  it('previews with the server prices, choosing an option when none or an unknown one is sent', async () => {
     for (const query of ['', 'specificationId=nope']) {
       const { data } = await preview(query);
       assert.equal(data.selected.specificationId, `${SERVICE}-spec-1`);
@@ -107,7 +107,7 @@ describe('booking a worker', async () => {
     assert.equal((await preview('')).data.address, undefined);
   });
 
-  it('keeps the duration of the booked specification on the order', async () => {
+  it('keeps the duration of the booked option on the order', async () => {
     const timed = t.db
       .prepare(`SELECT name, duration_minutes AS minutes FROM service_specification WHERE name LIKE '%小时'`)
       .all() as { name: string; minutes: number }[];
@@ -164,7 +164,7 @@ describe('booking a worker', async () => {
   const refusals: [string, Record<string, unknown>, number, RegExp][] = [
     ["another customer's address", { addressId: bobAddress }, 404, /服务地址不存在/],
     ['a worker who does not offer the service', { designatedPersonnelId: 'worker-002' }, 404, /不提供该服务/],
-    ['a specification of another service', { specificationId: 'svc-wall-aircon-spec-1' }, 400, /服务规格不存在/],
+    ['an option of another service', { specificationId: 'svc-wall-aircon-spec-1' }, 400, /服务规格不存在/],
     ['a time already past', { appointmentTime: shanghaiTime(-1, 10) }, 400, /服务时间已过/],
     ['a time outside the working hours', { appointmentTime: shanghaiTime(1, 22) }, 400, /不在服务人员的工作时间内/],
     [

@@ -57,7 +57,7 @@ describe('service details', async () => {
   const t = await makeTestApp();
   const details = (query: string) => get(t, `/api/service-personnel/getServiceDetails?${query}`);
 
-  test("one worker's offer: specifications, gallery, schedule and a few reviews", async () => {
+  test("one worker's offer: options, gallery, schedule and a few reviews", async () => {
     const res = await details('serviceId=svc-home-cleaning&personnelId=worker-001');
     const text = await res.text();
     const { data } = JSON.parse(text);

@@ -4,7 +4,7 @@ import type { OrderConfirmPreviewParams } from '@/api/order';
 import { pad2, serviceTimeFields, visitEnd } from '@/lib/service-time';
 import { weekdayName } from './time-slots';
 
-/** The spec chosen by id, else the first; none when the preview lists none. */
+/** The option chosen by id, else the first; none when the preview lists none. */
 export function selectedSpecification(
   preview: OrderConfirmPreview | undefined,
   chosenId: string,

@@ -68,7 +68,7 @@ function Header({ onBack }: { onBack?: () => void }) {
   );
 }
 
-/** Gathers address, specification, time and remark, shows the server's price, and opens the pay sheet. */
+/** Gathers address, service option, time and remark, shows the server's price, and opens the pay sheet. */
 export function OrderConfirmScreen() {
   const router = useRouter();
   const { bottom } = useSafeAreaInsets();

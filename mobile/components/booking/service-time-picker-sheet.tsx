@@ -33,7 +33,7 @@ export interface ServiceTimePickerSheetProps {
   workStartTime?: string | null;
   workEndTime?: string | null;
   workDays?: WorkDaysInput;
-  /** The chosen specification's duration, which the slot labels end with; two hours when unknown. */
+  /** The chosen option's duration, which the slot labels end with; two hours when unknown. */
   visitMinutes?: number | null;
 }
 

@@ -154,7 +154,7 @@ export function buildOrderDetailView(order: DetailSource): OrderDetailView {
   return {
     workerName: worker?.name || worker?.userName || '待分配',
     workerUserId: worker?.userId || null,
-    // A specification named by its duration ("2小时") says it once.
+    // An option named by its duration ("2小时") says it once.
     serviceLine: spec.trim() === duration ? spec : `${spec}${duration}`,
     servicePictureUrl: order.service?.imageUrl || order.service?.imageFileUrl || null,
     addressLine: order.address?.detailedAddress || '--',

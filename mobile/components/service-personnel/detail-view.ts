@@ -20,7 +20,7 @@ function priceValue(price: unknown): number {
   return NaN;
 }
 
-/** The cheapest specification; prices that are no finite amount of 0 or more do not count. */
+/** The cheapest option; prices that are no finite amount of 0 or more do not count. */
 export function priceFrom(specifications: ServicePersonnelDetails['specifications']): number {
   const prices = (specifications ?? [])
     .map((spec) => priceValue(spec?.price))

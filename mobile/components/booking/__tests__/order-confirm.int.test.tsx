@@ -70,7 +70,7 @@ async function openConfirm(authClient: SessionAuthClient) {
   return { ...view, queryClient };
 }
 
-/** Until the preview has settled (the server's specification adopted and read again) at this total. */
+/** Until the preview has settled (the server's option adopted and read again) at this total. */
 async function previewSettled(total: string) {
   await waitFor(
     () => {
@@ -175,7 +175,7 @@ describe('order confirm against the development server', () => {
     expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥83.50');
     expect(screen.getByText('服务费：')).toBeOnTheScreen();
     expect(screen.getAllByText('￥83.50')).toHaveLength(2);
-    // The server's pick is adopted once, which asks once more with that specification.
+    // The server's pick is adopted once, which asks once more with that option.
     await waitFor(() => expect(previewReads(get)).toHaveLength(2));
     const [first, second] = previewReads(get);
     expect(first).toEqual({
@@ -330,7 +330,7 @@ describe('order confirm against the development server', () => {
     expect(create![1]).toMatchObject({ addressId: address.id });
   }, 20000);
 
-  it("shows the time as a window as long as the chosen specification's visit", async () => {
+  it("shows the time as a window as long as the chosen option's visit", async () => {
     changePreview((preview) => ({
       ...preview,
       specifications: preview.specifications.map((spec) => ({

@@ -163,10 +163,10 @@ describe('derived texts', () => {
     ],
     ['no worker at all', { assignment: null }, { workerName: '待分配', workerUserId: null }],
     ['a duration alone', { specificationName: '', estimatedDurationMinutes: 90 }, { serviceLine: '90分钟' }],
-    ['a specification alone', { estimatedDurationMinutes: 0 }, { serviceLine: '标准' }],
-    // Named by its duration, a specification does not say it twice.
+    ['an option alone', { estimatedDurationMinutes: 0 }, { serviceLine: '标准' }],
+    // Named by its duration, an option does not say it twice.
     [
-      'a specification that is its duration',
+      'an option that is its duration',
       { specificationName: '3小时', estimatedDurationMinutes: 180 },
       { serviceLine: '3小时' },
     ],

@@ -10,11 +10,11 @@ import {
 describe('starting price', () => {
   it.each([
     ['the smallest counting price', [{ price: 120 }, { price: '99.5' }, { price: '面议' }], 99.5],
-    ['no specifications', [], 0],
-    ['absent specifications', null, 0],
+    ['no options', [], 0],
+    ['absent options', null, 0],
     ['texts read by their leading number', [{ price: ' 128.50元' }, { price: '200' }], 128.5],
     ['negative and endless values do not count', [{ price: -5 }, { price: Infinity }, { price: '88' }], 88],
-    ['a free specification counts', [{ price: '0.00' }, { price: 30 }], 0],
+    ['a free option counts', [{ price: '0.00' }, { price: 30 }], 0],
     ['only prices that are no number', [{ price: 'abc' }, { price: NaN }], 0],
   ])('%s', (_label, specifications, expected) => {
     expect(priceFrom(specifications as never)).toBe(expected);

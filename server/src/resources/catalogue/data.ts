@@ -1,5 +1,5 @@
 /**
- * The development catalogue: categories, services with their specifications, the workers who
+ * The development catalogue: categories, services with their options, the workers who
  * offer them in three cities, and the home page's banners, guarantees and promotions.
  * Ids are stable so that other resources (orders, chat, reviews) can point at them, and every
  * picture is a file under server/assets/media named after the row it belongs to.
@@ -44,7 +44,7 @@ const SPEC_SETS = {
   ],
 } as const satisfies Record<string, readonly (readonly [string, number, number?])[]>;
 
-/** Minutes of a visit when the specification's name says nothing of its length. */
+/** Minutes of a visit when the option's name says nothing of its length. */
 export const DEFAULT_VISIT_MINUTES = 120;
 
 type SpecSet = keyof typeof SPEC_SETS;
@@ -52,7 +52,7 @@ type SpecSet = keyof typeof SPEC_SETS;
 export interface ServiceSeed {
   id: string;
   name: string;
-  /** Yuan for the first specification at a worker factor of 1. */
+  /** Yuan for the first option at a worker factor of 1. */
   basePrice: number;
   specs: SpecSet;
   description: string;

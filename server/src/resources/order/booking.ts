@@ -98,7 +98,7 @@ export function createBookingQueries(
     JOIN personnel p ON p.user_id = ps.personnel_id AND p.is_active = 1
     JOIN "user" u ON u.id = p.user_id
     WHERE ps.personnel_id = ? AND ps.service_id = ? AND ps.is_active = 1`);
-  // Only specifications of this service that this worker has priced can be booked.
+  // Only options of this service that this worker has priced can be booked.
   const specsStmt = db.prepare<[string, string], SpecificationRow>(`
     SELECT ss.id, ss.name, sp.id AS pricingId, sp.price, ss.duration_minutes AS durationMinutes
     FROM service_pricing sp JOIN service_specification ss ON ss.id = sp.specification_id AND ss.service_id = sp.service_id
@@ -141,7 +141,7 @@ export function createBookingQueries(
       const offer = offerStmt.get(q.personnelId, q.serviceId);
       if (!offer) return null;
       const specs = specsStmt.all(q.personnelId, q.serviceId);
-      // An unknown or absent specification falls back to the worker's first one.
+      // An unknown or absent option falls back to the worker's first one.
       const chosen = specs.find((s) => s.id === q.specificationId) ?? specs[0];
       const address = previewAddress(userId, q.addressId);
       return {

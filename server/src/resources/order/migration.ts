@@ -2,7 +2,7 @@ import type { Migration } from '../../db/index.ts';
 
 /**
  * Orders and their payments. Money is integer fen; times are milliseconds since the epoch.
- * The address, service, specification and worker names are copied at booking time, so an
+ * The address, service, option and worker names are copied at booking time, so an
  * order keeps showing what was booked after the saved address or the catalogue changes.
  */
 export const orderMigration: Migration = {

@@ -3,7 +3,7 @@ import type { Migration } from '../../db/index.ts';
 // Databases made before the catalogue was split by resource hold these tables already (under
 // the one migration "0300_catalogue"), hence IF NOT EXISTS.
 
-/** The service catalogue: categories in a tree, their services and each service's specifications. */
+/** The service catalogue: categories in a tree, their services and each service's options. */
 export const serviceMigration: Migration = {
   id: '0300_service',
   up(db) {
@@ -40,7 +40,7 @@ export const serviceMigration: Migration = {
   },
 };
 
-/** How long a visit of each specification lasts; the seed sets it from the specification's name. */
+/** How long a visit of each service option lasts; the seed sets it from the option's name. */
 export const specificationDurationMigration: Migration = {
   id: '0303_specification_duration',
   up(db) {
