@@ -1,6 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import { BodyUnreadable, PayloadTooLarge } from './body-errors.ts';
 import { answerBodyFailure } from './errors.ts';
+import { underPath } from './refusal.ts';
 
 export { PAYLOAD_TOO_LARGE, PayloadTooLarge } from './body-errors.ts';
 
@@ -19,8 +20,6 @@ export interface BodyCap {
    */
   streamed?: boolean;
 }
-
-const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
 
 /** The length a request declares, or null when it streams without one. */
 export function declaredLength(headers: Headers): number | null {
@@ -81,7 +80,7 @@ export function limitRequestBodies(authPrefix: string, caps: readonly BodyCap[])
     const body = c.req.raw.body;
     if (!body) return next();
     const path = c.req.path;
-    const cap: Omit<BodyCap, 'prefix'> = sorted.find((one) => under(path, one.prefix)) ?? {
+    const cap: Omit<BodyCap, 'prefix'> = sorted.find((one) => underPath(path, one.prefix)) ?? {
       maxBytes: DEFAULT_BODY_MAX_BYTES,
     };
     const declared = declaredLength(c.req.raw.headers);

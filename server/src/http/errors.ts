@@ -4,10 +4,11 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ErrorCode } from '@velsora/contract';
 import { BodyUnreadable, PAYLOAD_TOO_LARGE, PayloadTooLarge } from './body-errors.ts';
 import { codeForStatus, fail } from './envelope.ts';
+import { refuse, underPath, type Refusal } from './refusal.ts';
 
 export const INTERNAL_ERROR_MESSAGE = '服务器内部错误，请稍后重试';
 
-const isApiPath = (c: Context) => c.req.path === '/api' || c.req.path.startsWith('/api/');
+const isApiPath = (c: Context) => underPath(c.req.path, '/api');
 
 export function handleNotFound(c: Context) {
   if (isApiPath(c)) return fail(c, 404, ErrorCode.NOT_FOUND, '接口不存在');
@@ -35,25 +36,28 @@ export function handleError(error: Error, c: Context) {
   return fail(c, 500, ErrorCode.INTERNAL_ERROR, INTERNAL_ERROR_MESSAGE);
 }
 
+const BODY_TOO_LARGE: Refusal = {
+  status: 413,
+  auth: { code: PAYLOAD_TOO_LARGE, message: 'Payload too large' },
+  api: { code: PAYLOAD_TOO_LARGE, message: '请求内容过大' },
+  text: 'Payload Too Large',
+};
+
+const BODY_UNREADABLE: Refusal = {
+  status: 400,
+  auth: { code: 'BAD_REQUEST', message: 'Request body could not be read' },
+  api: { code: ErrorCode.BAD_REQUEST, message: '请求内容不完整，请重试' },
+  text: 'Bad Request',
+};
+
 /**
  * The answer to a body that is too large (413) or unreadable (400, logged in one line: the client's
  * doing, not a failure of the server) in the shape of the service of the path; null for any other
  * error. Under `authPrefix` the auth service's shape.
  */
 export function answerBodyFailure(c: Context, error: unknown, authPrefix?: string): Response | null {
-  const large = error instanceof PayloadTooLarge;
-  if (!large && !(error instanceof BodyUnreadable)) return null;
-  if (!large) console.warn(`[server] ${c.req.method} ${c.req.path} 请求内容读取失败: ${error.message}`);
-  const path = c.req.path;
-  if (authPrefix && (path === authPrefix || path.startsWith(`${authPrefix}/`))) {
-    return large
-      ? c.json({ code: PAYLOAD_TOO_LARGE, message: 'Payload too large' }, 413)
-      : c.json({ code: 'BAD_REQUEST', message: 'Request body could not be read' }, 400);
-  }
-  if (isApiPath(c)) {
-    return large
-      ? fail(c, 413, PAYLOAD_TOO_LARGE, '请求内容过大')
-      : fail(c, 400, ErrorCode.BAD_REQUEST, '请求内容不完整，请重试');
-  }
-  return large ? c.text('Payload Too Large', 413) : c.text('Bad Request', 400);
+  if (error instanceof PayloadTooLarge) return refuse(c, BODY_TOO_LARGE, authPrefix);
+  if (!(error instanceof BodyUnreadable)) return null;
+  console.warn(`[server] ${c.req.method} ${c.req.path} 请求内容读取失败: ${error.message}`);
+  return refuse(c, BODY_UNREADABLE, authPrefix);
 }

@@ -1,12 +1,17 @@
 import type { MiddlewareHandler } from 'hono';
 import { ErrorCode } from '@velsora/contract';
-import { fail } from './envelope.ts';
+import { refuse, type Refusal } from './refusal.ts';
 
 export const FOREIGN_ORIGIN_MESSAGE = '请求来源不受信任';
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+const FOREIGN_ORIGIN: Refusal = {
+  status: 403,
+  auth: { code: 'INVALID_ORIGIN', message: 'Invalid origin' },
+  api: { code: ErrorCode.FORBIDDEN, message: FOREIGN_ORIGIN_MESSAGE },
+  text: 'Forbidden',
+};
 
 /** An origin as browsers write it; app schemes ("velsora-user://") have no URL origin and stay as written. */
 function normalize(origin: string): string {
@@ -43,9 +48,6 @@ export function refuseForeignOrigins(authPrefix: string, trusted: readonly strin
   return async (c, next) => {
     const origin = c.req.header('origin');
     if (origin === undefined || READ_METHODS.has(c.req.method) || isOwn(origin, c.req.url)) return next();
-    const path = c.req.path;
-    if (under(path, authPrefix)) return c.json({ code: 'INVALID_ORIGIN', message: 'Invalid origin' }, 403);
-    if (under(path, '/api')) return fail(c, 403, ErrorCode.FORBIDDEN, FOREIGN_ORIGIN_MESSAGE);
-    return c.text('Forbidden', 403);
+    return refuse(c, FOREIGN_ORIGIN, authPrefix);
   };
 }
