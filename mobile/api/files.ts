@@ -1,6 +1,5 @@
 import { useMutation, useQuery, useQueryClient, useSuspenseQuery } from '@tanstack/react-query';
 import type { ApiResponse, FileRecord, UploadFilesAnswer } from '@velsora/contract';
-
 import { Platform } from 'react-native';
 
 import { apiClient } from './client';
