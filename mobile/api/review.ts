@@ -1,6 +1,7 @@
 import {
   useMutation,
   useInfiniteQuery,
+  usePrefetchQuery,
   useQuery,
   useQueryClient,
   useSuspenseInfiniteQuery,
@@ -198,6 +199,11 @@ const statsOptions = (targetType: ReviewTargetType, targetId: string, serviceId?
 
 export function useReviewStats(targetType: ReviewTargetType, targetId: string, serviceId?: string) {
   return useSuspenseQuery(statsOptions(targetType, targetId, serviceId));
+}
+
+/** Starts the stats read at once, so a screen that suspends on another read first fetches both in parallel. */
+export function usePrefetchReviewStats(targetType: ReviewTargetType, targetId: string, serviceId?: string) {
+  usePrefetchQuery(statsOptions(targetType, targetId, serviceId));
 }
 
 const targetInfiniteOptions = (targetType: ReviewTargetType, targetId: string, params: TargetReviewsParams) => ({

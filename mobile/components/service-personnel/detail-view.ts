@@ -71,7 +71,15 @@ export interface ServiceDetailView {
   topReviews: Review[];
 }
 
-export function buildServiceDetailView(details: ServicePersonnelDetails, serviceName: string): ServiceDetailView {
+/**
+ * `reviewTotal` is the worker's count from the review statistics: the detail carries only the
+ * picked few, and the count must match the reviews screen's.
+ */
+export function buildServiceDetailView(
+  details: ServicePersonnelDetails,
+  serviceName: string,
+  reviewTotal: number | null | undefined,
+): ServiceDetailView {
   const years = details.yearsOfExperience ?? 0;
   const topReviews = details.topReviews ?? [];
   return {
@@ -84,7 +92,7 @@ export function buildServiceDetailView(details: ServicePersonnelDetails, service
     description: details.description ?? '',
     locationText: locationText(details),
     scheduleText: detailScheduleText(details.workDays, details.workStartTime, details.workEndTime),
-    reviewCount: topReviews.length,
+    reviewCount: reviewTotal ?? 0,
     topReviews,
   };
 }

@@ -7,6 +7,7 @@ import { Fragment, Suspense, useCallback, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { reviewKeys, usePrefetchReviewStats, useReviewStats } from '@/api/review';
 import { personnelKeys, useServicePersonnelDetails } from '@/api/service-personnel';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
@@ -34,15 +35,22 @@ export function ServiceDetailContent({ personnelId, serviceId, serviceName }: Co
   const router = useRouter();
   const queryClient = useQueryClient();
   const { bottom } = useSafeAreaInsets();
+  usePrefetchReviewStats('personnel', personnelId, serviceId);
   const { data } = useServicePersonnelDetails({ personnelId, serviceId });
-  const view = useMemo(() => buildServiceDetailView(data, serviceName), [data, serviceName]);
+  const { data: stats } = useReviewStats('personnel', personnelId, serviceId);
+  const view = useMemo(
+    () => buildServiceDetailView(data, serviceName, stats.totalCount),
+    [data, serviceName, stats.totalCount],
+  );
   const lightbox = useLightbox();
 
   const extraRefresh = useCallback(
     () =>
-      queryClient
-        .refetchQueries({ queryKey: personnelKeys.details({ personnelId, serviceId }), exact: true })
-        .catch(() => undefined),
+      Promise.all(
+        [personnelKeys.details({ personnelId, serviceId }), reviewKeys.stats(personnelId, 'personnel', serviceId)].map(
+          (queryKey) => queryClient.refetchQueries({ queryKey, exact: true }),
+        ),
+      ).catch(() => undefined),
     [queryClient, personnelId, serviceId],
   );
   const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({

@@ -57,6 +57,7 @@ describe('detail view', () => {
         topReviews: [{ id: 'r1', rating: 5, createdAt: '' }],
       },
       '家庭保洁',
+      29,
     );
     expect(view).toMatchObject({
       headerImages: [{ url: '/media/g1.png', blurhash: 'LK' }],
@@ -66,9 +67,12 @@ describe('detail view', () => {
       experienceText: '',
       serviceTag: '家庭保洁',
       description: '',
-      reviewCount: 1,
+      reviewCount: 29,
     });
-    expect(buildServiceDetailView({ yearsOfExperience: 7 }, '').experienceText).toBe('7年经验');
+    expect(view.topReviews).toHaveLength(1);
+    const bare = buildServiceDetailView({ yearsOfExperience: 7 }, '', undefined);
+    expect(bare.experienceText).toBe('7年经验');
+    expect(bare.reviewCount).toBe(0);
   });
 
   it.each([

@@ -46,11 +46,25 @@ describe('worker detail against the development server', () => {
     expect(screen.getByTestId('detail-schedule')).toHaveTextContent('周一、周二、周三、周四、周五—08:00-18:00');
     expect(details.gallery!.length).toBeGreaterThan(1);
     expect(screen.getByTestId('header-gallery-dots')).toBeOnTheScreen();
-    const count = details.topReviews!.length;
-    expect(count).toBeGreaterThan(0);
-    expect(screen.getByTestId('detail-review-count')).toHaveTextContent(`评价(${count})`);
-    expect(screen.getByText(`全部${count}条评价`)).toBeOnTheScreen();
-    expect(screen.getAllByTestId('top-review-row').length).toBe(count);
+    expect(screen.getAllByTestId('top-review-row').length).toBe(details.topReviews!.length);
+  });
+
+  it('counts every review of the worker, as the reviews screen does, not just the picked few', async () => {
+    const { topReviews } = (
+      await apiClient.get<ServicePersonnelDetails>('/service-personnel/getServiceDetails', {
+        query: { serviceId: SERVICE, personnelId: WORKER },
+      })
+    ).data;
+    const { totalCount } = (
+      await apiClient.get<ReviewStats>(`/review/stats/personnel/${WORKER}`, { query: { serviceId: SERVICE } })
+    ).data;
+    expect(totalCount).toBeGreaterThan(topReviews!.length);
+    await openDetailApp(DETAIL_URL, screens);
+
+    expect(await screen.findByTestId('detail-review-count')).toHaveTextContent(`评价(${totalCount})`);
+    expect(screen.getAllByTestId('top-review-row')).toHaveLength(topReviews!.length);
+    fireEvent.press(screen.getByText(`全部${totalCount}条评价`));
+    expect(await screen.findByText(`全部（${totalCount}）`)).toBeOnTheScreen();
   });
 
   it('opens the lightbox over the whole gallery and closes it with a tap', async () => {
@@ -110,6 +124,11 @@ describe('worker detail against the development server', () => {
     expect(screen.getByTestId('service-detail-skeleton')).toBeOnTheScreen();
     expect(screen.queryByTestId('service-detail-bottom-bar')).toBeNull();
     expect(screen.queryByText('立即预约')).toBeNull();
+    // Both reads are out before either answers: the review count does not wait for the detail.
+    const asked = (client.get as jest.Mock).mock.calls.map(([path]) => String(path));
+    expect(asked).toEqual(
+      expect.arrayContaining(['/service-personnel/getServiceDetails', `/review/stats/personnel/${WORKER}`]),
+    );
 
     await act(async () => release());
     expect(await screen.findByTestId('service-detail-content')).toBeOnTheScreen();
