@@ -224,6 +224,8 @@ export type CreateDesignatedOrderRequest = z.input<typeof CreateDesignatedOrderR
 
 export interface CreateDesignatedOrderResult {
   orderId: string;
+  /** The number the customer reads for the order everywhere (the id is internal). */
+  orderSerial: string;
   pricing: { totalAmount: number };
   paymentExpiresAt: string;
 }

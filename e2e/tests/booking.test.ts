@@ -7,10 +7,13 @@ import { baseUrl, signIn, startHarness, stopHarness } from '../harness.ts';
 before(() => startHarness());
 after(() => stopHarness());
 
-async function orderStatus(page: Awaited<ReturnType<typeof newBookingPage>>, orderId: string) {
+async function readOrder(page: Awaited<ReturnType<typeof newBookingPage>>, orderId: string) {
   const res = await page.context().request.get(`${baseUrl}/api/order/${orderId}`);
-  return (await res.json()).data.status as string;
+  return (await res.json()).data as { status: string; orderSerial: string };
 }
+
+const orderStatus = async (page: Awaited<ReturnType<typeof newBookingPage>>, orderId: string) =>
+  (await readOrder(page, orderId)).status;
 
 describe('booking and paying in the browser', () => {
   test('detail → confirm → pay sheet → stand-in 9000 → the result shows the payment as made', async (t) => {
@@ -20,9 +23,12 @@ describe('booking and paying in the browser', () => {
     assert.equal(booked.endedAt, '/servicePersonnel/payment-result');
     const result = page.locator('[data-testid="payment-result"]');
     await result.getByText('支付成功').waitFor();
-    await result.getByText(booked.orderId).waitFor();
     await result.getByText('支付宝支付').waitFor();
-    assert.equal(await orderStatus(page, booked.orderId), 'pending_acceptance');
+    const order = await readOrder(page, booked.orderId);
+    assert.equal(order.status, 'pending_acceptance');
+    // One number for the order: the serial the order detail and the chat card show.
+    await result.getByText(order.orderSerial, { exact: true }).waitFor();
+    assert.equal(await result.getByText(booked.orderId).count(), 0);
 
     // One order and one payment; no read asked twice for one key.
     const writes = booked.requests.filter((line) => line.startsWith('POST '));

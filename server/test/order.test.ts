@@ -158,6 +158,7 @@ describe('booking a worker', async () => {
     assert.equal(row.total_fen, 12100);
     assert.equal(row.remark, '带鞋套');
     assert.equal(row.recipient_name, '张三');
+    assert.equal(res.data.orderSerial, row.serial);
     assert.equal(Date.parse(res.data.paymentExpiresAt) - (row.created_at as number), 15 * 60 * 1000);
   });
 

@@ -23,6 +23,7 @@ import { formatPaidAt, orderStatusLabel, paymentMethodLabel, readAmount } from '
 type ResultParams = {
   success?: string | string[];
   orderId?: string | string[];
+  orderSerial?: string | string[];
   amount?: string | string[];
   paymentMethod?: string | string[];
 };
@@ -52,6 +53,8 @@ export function PaymentResultScreen() {
   const params = useLocalSearchParams<ResultParams>();
   const success = routeParam(params.success) === 'true';
   const orderId = routeParam(params.orderId);
+  // The number the order detail and the chat show; the id only for a link that carries no serial.
+  const orderNumber = routeParam(params.orderSerial) || orderId;
   const amount = readAmount(routeParam(params.amount));
   const method = paymentMethodLabel(routeParam(params.paymentMethod));
   const [latestStatus, setLatestStatus] = useState('');
@@ -127,7 +130,7 @@ export function PaymentResultScreen() {
             ) : null}
             <Entering delay={300}>
               <View className="w-80 rounded-xl bg-card px-4">
-                <InfoRow label="订单编号" value={orderId} />
+                <InfoRow label="订单编号" value={orderNumber} />
                 <Separator />
                 <InfoRow label="支付方式" value={method} />
                 <Separator />

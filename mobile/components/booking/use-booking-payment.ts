@@ -56,7 +56,7 @@ export function useBookingPayment(): BookingPayment {
           displayAmount: created.pricing.totalAmount,
           paymentExpiresAt: created.paymentExpiresAt,
         });
-        if (onScreen.current) router.push(routeAfterPayment(outcome, created.orderId, created.pricing.totalAmount));
+        if (onScreen.current) router.push(routeAfterPayment(outcome, created));
       } catch (error) {
         toast.dismiss();
         toast.error(error instanceof Error && error.message ? error.message : '创建订单失败，请稍后重试');

@@ -14,7 +14,13 @@ import { orderStatusLabel, paymentMethodLabel } from '../payment-result-rules';
 describe('where a new order payment leads', () => {
   const paid = {
     pathname: '/servicePersonnel/payment-result',
-    params: { success: 'true', orderId: 'o1', amount: '88.00', paymentMethod: 'alipay' },
+    params: {
+      success: 'true',
+      orderId: 'o1',
+      orderSerial: '20250105083000123456',
+      amount: '88.00',
+      paymentMethod: 'alipay',
+    },
   };
   it.each<[string, PayOrderResult, unknown]>([
     ['paid', { success: true, paymentStatus: 'succeeded', clientResultCode: '6001' }, paid],
@@ -34,7 +40,13 @@ describe('where a new order payment leads', () => {
       },
     ],
   ])('%s', (_label, outcome, route) => {
-    expect(routeAfterPayment(outcome, 'o1', 88)).toEqual(route);
+    const created = {
+      orderId: 'o1',
+      orderSerial: '20250105083000123456',
+      pricing: { totalAmount: 88 },
+      paymentExpiresAt: '2025-01-05T00:45:00.000Z',
+    };
+    expect(routeAfterPayment(outcome, created)).toEqual(route);
   });
 });
 
@@ -68,10 +80,14 @@ describe('payment result screen', () => {
         ? { status: 500, body: { code: 'INTERNAL_ERROR', message: 'x' } }
         : { body: envelope({ status: 'pending_acceptance' }) },
     );
-    await openDetailApp('/servicePersonnel/payment-result?success=true&orderId=o1&amount=88&paymentMethod=alipay', {
-      'servicePersonnel/payment-result': PaymentResultScreen,
-    });
+    await openDetailApp(
+      '/servicePersonnel/payment-result?success=true&orderId=o1&orderSerial=20250105083000123456&amount=88&paymentMethod=alipay',
+      { 'servicePersonnel/payment-result': PaymentResultScreen },
+    );
     expect(screen.getByText('支付成功')).toBeOnTheScreen();
+    // The order's number as the order detail shows it, not its internal id.
+    expect(screen.getByText('20250105083000123456')).toBeOnTheScreen();
+    expect(screen.queryByText('o1')).toBeNull();
     expect(screen.getByText('¥88.00')).toBeOnTheScreen();
     expect(screen.getByText('支付宝支付')).toBeOnTheScreen();
     expect(screen.getByText('师傅已收到订单通知,将在预约时间准时上门服务,请保持手机畅通。')).toBeOnTheScreen();

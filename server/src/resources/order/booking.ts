@@ -118,7 +118,7 @@ export function createBookingQueries(
       const serial = orderSerial(at, serialDigits());
       if (serialTaken.get(serial)) continue;
       insert.run({ ...row, serial });
-      return;
+      return serial;
     }
     throw new Error('no free order serial');
   });
@@ -192,7 +192,7 @@ export function createBookingQueries(
 
       const id = randomUUID();
       const expiresAt = at + PAYMENT_WINDOW_MS;
-      insertWithFreeSerial(
+      const orderSerial = insertWithFreeSerial(
         {
           id,
           customerId,
@@ -225,6 +225,7 @@ export function createBookingQueries(
       );
       return {
         orderId: id,
+        orderSerial,
         pricing: { totalAmount: yuanFromFen(fee - discount) },
         paymentExpiresAt: new Date(expiresAt).toISOString(),
       };
