@@ -109,13 +109,14 @@ export default defineConfig([
   {
     // The only console writers: command-line tools, and the log lines the app and server are
     // meant to print (sign-in codes of the development SMS stand-in, start and failure lines,
-    // update packages that fail their check, the session, font, address, geocode-cache and
-    // picture-upload lines of the app).
+    // the auth service's warnings, update packages that fail their check, the session, font,
+    // address, geocode-cache and picture-upload lines of the app).
     files: [
       'scripts/**/*.mjs',
       'server/src/main.ts',
       'server/src/**/*-cli.ts',
       'e2e/bench/**/*.ts',
+      'server/src/auth/logger.ts',
       'server/src/auth/sms.ts',
       'server/src/http/errors.ts',
       'server/src/resources/chat/realtime.ts',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
+import { after, mock } from 'node:test';
 import { createApp, type CreateAppOptions } from '../src/app.ts';
 import { loadConfig, type Env } from '../src/config.ts';
 
@@ -75,9 +75,23 @@ export const sendCode = (t: TestApp, phoneNumber: string, options?: RequestOptio
 export const verifyCode = (t: TestApp, phoneNumber: string, code: string, extra: object = {}) =>
   postJson(t, '/api/auth/phone-number/verify', { phoneNumber, code, ...extra });
 
-/** Signs a number in through the SMS code and answers the session cookie. */
+/**
+ * Signs a number in through the SMS code and answers the session cookie. The code's console line
+ * is what the SMS stand-in is for, so it is kept out of the test output; other lines still show.
+ */
 export async function signIn(t: TestApp, phoneNumber: string): Promise<string> {
-  const sent = await sendCode(t, phoneNumber);
+  // eslint-disable-next-line no-console -- other lines pass on to the console as they were
+  const print = console.log;
+  const smsLine = new RegExp(`^\\[sms\\] ${phoneNumber} 验证码 \\d{6}$`);
+  const log = mock.method(console, 'log', (...args: unknown[]) => {
+    if (!(args.length === 1 && smsLine.test(String(args[0])))) print(...args);
+  });
+  let sent: Response;
+  try {
+    sent = await sendCode(t, phoneNumber);
+  } finally {
+    log.mock.restore();
+  }
   if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}`);
   const res = await verifyCode(t, phoneNumber, lastCode(t, phoneNumber));
   const cookie = sessionCookie(res);

@@ -401,6 +401,48 @@ describe('paying and moving an order', async () => {
     });
   }
 
+  const failedTry = async (id: string) => {
+    await settle((await json(await pay(id, alice))).data.orderString, 'failed');
+  };
+  const triedRoads: [string, (id: string) => Promise<void>, string[]][] = [
+    [
+      'a failed try, then one paid through the provider, cancelled',
+      async (id) => {
+        await failedTry(id);
+        await settle((await json(await pay(id, alice))).data.orderString, 'succeeded');
+        assert.equal((await postJson(t, `/api/order/${id}/cancel`, {}, as(alice))).status, 200);
+      },
+      ['failed', 'refunded'],
+    ],
+    [
+      'a failed try and an open one, closed when the shell command pays by hand and refunds',
+      async (id) => {
+        await failedTry(id);
+        assert.equal((await pay(id, alice)).status, 200);
+        const asked: number[] = [];
+        advanceOrder(t.db, id, 'refunded', Date.now(), (payment) => String(asked.push(payment.amountFen)));
+        assert.deepEqual(asked, [8350], 'the provider is asked to return the settled payment only');
+      },
+      ['failed', 'closed', 'refunded'],
+    ],
+  ];
+  for (const [road, cancel, statuses] of triedRoads) {
+    it(`refunds only the settled payment, leaving earlier tries as they ended: ${road}`, async () => {
+      const id = await book();
+      await cancel(id);
+      const all = payments(id);
+      assert.deepEqual(
+        all.map((p) => p.status),
+        statuses,
+      );
+      for (const earlier of all.slice(0, -1)) {
+        assert.deepEqual([earlier.refund_no, earlier.refunded_amount_fen, earlier.refunded_at], [null, null, null]);
+      }
+      assert.equal(all.at(-1)!.refunded_amount_fen, 8350);
+      assert.deepEqual((await status(id)).data, { paymentStatus: 'refunded', message: '订单已退款，款项将原路返回' });
+    });
+  }
+
   it('keeps a paid order and its payment as they are when no provider can refund it', async () => {
     const noProvider = createApiRouter({ db: t.db, auth: t.auth, config: t.config }, [
       { path: '/order', create: (deps) => orderRoutes(deps, { simulated: false }) },

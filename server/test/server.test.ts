@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it, mock } from 'node:test';
@@ -95,23 +96,93 @@ describe('real server', () => {
   });
 
   it('prints its address when ready and exits cleanly on SIGTERM', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: tempDir(), PORT: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { url, stop } = await startMain();
+    assert.equal((await fetch(`${url}/api/nope`)).status, 404);
+    assert.equal(await stop(), 0);
+  });
+});
+
+/** `src/main.ts` in a child process, with all it writes to stdout and stderr. */
+async function startMain() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: tempDir(), PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /server listening on (http:\/\/\S+)\n/.exec(output);
+      if (match) resolve(match[1]!);
     });
-    const line = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk;
-        const match = /server listening on (http:\/\/\S+)\n/.exec(out);
-        if (match) resolve(match[1]!);
+    child.once('exit', (code) => reject(new Error(`exited early with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    stop() {
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+describe('the log of a real server', () => {
+  it('gives each request that it logs one line, whatever the request puts in its path, body or headers', async () => {
+    const server = await startMain();
+    const { port } = new URL(server.url);
+    /** Writes `request` as it stands, then hangs up. */
+    const send = (request: string) =>
+      new Promise<void>((resolve) => {
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          // Latin-1, so a byte above 0x7f reaches the server as it is, as a header value allows.
+          socket.write(Buffer.from(request, 'latin1'));
+          // Gone mid-body, once the server has started reading it.
+          setTimeout(() => socket.destroy(), 100);
+        });
+        socket.on('error', () => {});
+        socket.on('close', () => resolve());
       });
-      child.once('exit', (code) => reject(new Error(`exited early with ${code}`)));
+    const head = (line: string, ...headers: string[]) =>
+      [line, 'Host: 127.0.0.1', 'Content-Type: application/json', ...headers, '', ''].join('\r\n');
+    const forgedPhone = JSON.stringify({
+      phoneNumber: '13800000051',
+      callbackURL: 'http://x.example/\n[server] forged',
     });
-    assert.equal((await fetch(`${line}/api/nope`)).status, 404);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    assert.equal(await exited, 0);
+    const cases: [string, string, RegExp][] = [
+      [
+        'a path with an encoded line break and a body broken off',
+        `${head('POST /api/x%0A%5Bserver%5D%20forged-line HTTP/1.1', 'Content-Length: 100')}{"a":`,
+        /^\[server\] POST \/api\/x\\n\[server\] forged-line 请求内容读取失败: aborted$/,
+      ],
+      [
+        'a sign-in whose callback address holds a line break',
+        `${head('POST /api/auth/phone-number/send-otp HTTP/1.1', `Content-Length: ${forgedPhone.length}`)}${forgedPhone}`,
+        /^\[auth\] ERROR Invalid callbackURL: http:\/\/x\.example\/\\n\[server\] forged$/,
+      ],
+      [
+        'a referer holding a C1 control',
+        `${head('POST /api/auth/sign-out HTTP/1.1', 'Cookie: a=b', 'Referer: http://x.example/\x9b2J', 'Content-Length: 2')}{}`,
+        /^\[auth\] ERROR Invalid origin: http:\/\/x\.example\/\\x9b2J$/,
+      ],
+    ];
+    try {
+      for (const [name, request, line] of cases) {
+        const before = server.output().length;
+        await send(request);
+        // The server logs once it has met the break, which may be after the client saw the close.
+        for (let waited = 0; !server.output().slice(before).endsWith('\n') && waited < 2000; waited += 20) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        const lines = server.output().slice(before).split('\n').slice(0, -1);
+        assert.equal(lines.length, 1, `${name}: ${JSON.stringify(lines)}`);
+        assert.match(lines[0]!, line, name);
+      }
+    } finally {
+      await server.stop();
+    }
   });
 });

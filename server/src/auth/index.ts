@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import { CLIENT_ADDRESS_HEADER } from '../http/client-address.ts';
 import type { Context } from 'hono';
 import { withSocketAddress } from '../http/client-address.ts';
+import { authLogger } from './logger.ts';
 import { isMainlandMobile, phoneNumberGuardPlugin } from './phone.ts';
 import { profileGuardPlugin } from './profile.ts';
 import { createMemoryRateLimitStore } from './rate-limit-store.ts';
@@ -49,6 +50,7 @@ export function createAuth(config: Config, db: Db, { onSessionEnded }: AuthHooks
     trustedOrigins: (request) =>
       request ? [...config.trustedOrigins, new URL(request.url).origin] : config.trustedOrigins,
     telemetry: { enabled: false },
+    logger: authLogger,
     disabledPaths: DISABLED_AUTH_PATHS,
     rateLimit: {
       enabled: true,

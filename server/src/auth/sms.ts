@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { logText } from '../log.ts';
 
 export interface SmsMessage {
   phoneNumber: string;
@@ -14,7 +15,7 @@ export interface SmsMessage {
 export function createSmsSink(outbox: string | null) {
   if (outbox) fs.mkdirSync(path.dirname(outbox), { recursive: true });
   return async ({ phoneNumber, code }: SmsMessage): Promise<void> => {
-    console.log(`[sms] ${phoneNumber} 验证码 ${code}`);
+    console.log(`[sms] ${logText(phoneNumber)} 验证码 ${code}`);
     if (outbox) {
       const line = JSON.stringify({ phoneNumber, code, sentAt: new Date().toISOString() });
       await fs.promises.appendFile(outbox, `${line}\n`, { mode: 0o600 });

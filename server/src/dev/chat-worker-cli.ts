@@ -15,6 +15,7 @@ import { io } from 'socket.io-client';
 import { createAuth } from '../auth/index.ts';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/index.ts';
+import { logText } from '../log.ts';
 import { createWorkerSessionCookie } from './worker-session.ts';
 
 const workerId = process.argv[2];
@@ -36,10 +37,11 @@ const socket = io(`${config.publicOrigin}${CHAT_NAMESPACE}`, {
 });
 
 let replies = 0;
-socket.on('connect', () => console.log(`[chat-worker] ${workerId} 已连接 ${config.publicOrigin}`));
-socket.on('connect_error', (error) => console.error('[chat-worker] 连接失败:', error.message));
+socket.on('connect', () => console.log(`[chat-worker] ${logText(workerId)} 已连接 ${config.publicOrigin}`));
+socket.on('connect_error', (error) => console.error(`[chat-worker] 连接失败: ${logText(error.message)}`));
 socket.on(CHAT_SOCKET_SERVER_EVENT, (payload: ChatSocketServerPayload) => {
-  if (payload.type === ChatSocketEventType.Error) console.error('[chat-worker] 服务端错误:', payload.message);
+  if (payload.type === ChatSocketEventType.Error)
+    console.error(`[chat-worker] 服务端错误: ${logText(payload.message)}`);
   if (payload.type !== ChatSocketEventType.Message || payload.message.senderUserId === workerId) return;
   replies += 1;
   const reply: ChatSocketClientPayload = {

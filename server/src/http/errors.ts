@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { ErrorCode } from '@velsora/contract';
+import { logError, logText } from '../log.ts';
 import { BodyUnreadable, PAYLOAD_TOO_LARGE, PayloadTooLarge } from './body-errors.ts';
 import { codeForStatus, fail } from './envelope.ts';
 import { refuse, underPath, type Refusal } from './refusal.ts';
@@ -9,6 +10,9 @@ import { refuse, underPath, type Refusal } from './refusal.ts';
 export const INTERNAL_ERROR_MESSAGE = '服务器内部错误，请稍后重试';
 
 const isApiPath = (c: Context) => underPath(c.req.path, '/api');
+
+/** The start of a log line about a request; its path is decoded, so anything may stand in it. */
+const requestLine = (c: Context) => `[server] ${logText(c.req.method)} ${logText(c.req.path)}`;
 
 export function handleNotFound(c: Context) {
   if (isApiPath(c)) return fail(c, 404, ErrorCode.NOT_FOUND, '接口不存在');
@@ -31,7 +35,7 @@ export function handleError(error: Error, c: Context) {
     return fail(c, status, codeForStatus(status), message);
   }
   // Method and path only: query strings and headers may carry secrets.
-  console.error(`[server] ${c.req.method} ${c.req.path} 处理失败:`, error);
+  console.error(`${requestLine(c)} 处理失败: ${logError(error)}`);
   if (!isApiPath(c)) return c.text(INTERNAL_ERROR_MESSAGE, 500);
   return fail(c, 500, ErrorCode.INTERNAL_ERROR, INTERNAL_ERROR_MESSAGE);
 }
@@ -58,6 +62,6 @@ const BODY_UNREADABLE: Refusal = {
 export function answerBodyFailure(c: Context, error: unknown, authPrefix?: string): Response | null {
   if (error instanceof PayloadTooLarge) return refuse(c, BODY_TOO_LARGE, authPrefix);
   if (!(error instanceof BodyUnreadable)) return null;
-  console.warn(`[server] ${c.req.method} ${c.req.path} 请求内容读取失败: ${error.message}`);
+  console.warn(`${requestLine(c)} 请求内容读取失败: ${logText(error.message)}`);
   return refuse(c, BODY_UNREADABLE, authPrefix);
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppRelease } from '@velsora/contract';
+import { logText } from '../../log.ts';
 
 type Checked = Pick<AppRelease, 'id' | 'version' | 'packageFile' | 'size' | 'sha256'>;
 
@@ -46,9 +47,10 @@ export function createPackageCheck(dir: string, log: (line: string) => void = (l
     const intact = problem === null;
     if (!intact && seen?.intact !== false) {
       // Names from the release record are quoted, so no stored text can shape the log line.
+      const quoted = (text: string) => logText(JSON.stringify(text));
       log(
-        `[app-update] 安装包校验失败，不再提供该版本: 版本 ${JSON.stringify(release.version)} ` +
-          `文件 ${JSON.stringify(release.packageFile)}，${problem}`,
+        `[app-update] 安装包校验失败，不再提供该版本: 版本 ${quoted(release.version)} ` +
+          `文件 ${quoted(release.packageFile)}，${problem}`,
       );
     }
     known.set(release.id, { stamp, intact });

@@ -14,6 +14,7 @@ import { createSessionExpiry, createSessionLookup } from '../../auth/session-loo
 import type { ChatSendLimit } from '../../config.ts';
 import type { Db } from '../../db/index.ts';
 import { createOriginCheck, FOREIGN_ORIGIN_MESSAGE } from '../../http/origin.ts';
+import { logError } from '../../log.ts';
 import { chatClientPayloadSchema, chatClientRoleSchema } from './content.ts';
 import { ChatRefusal, type ChatMessages, type ReadPosition, type SentMessage } from './messages.ts';
 import { createChatSendLimiter, TOO_MANY_CHAT_SENDS } from './send-limit.ts';
@@ -173,7 +174,7 @@ export function createChatRealtime({
       publishMessage(messages.send(userId, payload.conversationId, payload.clientMsgId, payload.content));
     } catch (error) {
       if (error instanceof ChatRefusal) return refuse(error.message);
-      console.error('[chat] 处理消息失败:', error);
+      console.error(`[chat] 处理消息失败: ${logError(error)}`);
       refuse('消息处理失败，请稍后重试');
     }
   }

@@ -1,5 +1,6 @@
 import { loadConfig } from '../../config.ts';
 import { openDatabase } from '../../db/index.ts';
+import { logText } from '../../log.ts';
 import { serverRefunder } from '../payment/refunds.ts';
 import { advanceOrder, isOrderStatus } from './advance.ts';
 
@@ -14,7 +15,7 @@ const db = openDatabase(config.databasePath);
 try {
   console.log(advanceOrder(db, orderId, status, Date.now(), serverRefunder(config.authSecret)).join(' -> '));
 } catch (error) {
-  console.error((error as Error).message);
+  console.error(logText((error as Error).message));
   process.exitCode = 1;
 } finally {
   db.close();
