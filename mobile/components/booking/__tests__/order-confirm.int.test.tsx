@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderDetail, UserAddress } from '@velsora/contract';
 import { ExpoRoot, Stack } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
@@ -42,8 +42,10 @@ async function saveAddress(): Promise<UserAddress> {
   return res.data;
 }
 
+let queryClient: QueryClient;
+
 async function openConfirm(authClient: SessionAuthClient) {
-  const queryClient = testQueryClient();
+  queryClient = testQueryClient();
   function Layout() {
     return (
       <QueryClientProvider client={queryClient}>
@@ -70,6 +72,16 @@ async function openConfirm(authClient: SessionAuthClient) {
   return { ...view, queryClient };
 }
 
+/**
+ * Until no read of the screen is out and the screen has drawn what they brought, so no answer
+ * reaches it after the test has looked.
+ */
+async function readsSettled() {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 5000 });
+  // The cache hands answers to its screens on a zero-delay timer: let that run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 /** Until the preview has settled (the server's option adopted and read again) at this total. */
 async function previewSettled(total: string) {
   await waitFor(
@@ -79,6 +91,7 @@ async function previewSettled(total: string) {
     },
     { timeout: 5000 },
   );
+  await readsSettled();
 }
 
 const previewReads = (get: jest.SpyInstance) =>
@@ -138,6 +151,7 @@ async function endsPaidOnce(paid: Awaited<ReturnType<typeof payUntilTheStatusRea
   expect(probe()).toContain('"success":"true"');
   expect(paid.paths().filter((path) => path === '/order/createWithDesignatedPersonnel')).toHaveLength(1);
   expect(paid.paths().filter((path) => path.startsWith('/pay/orders/'))).toHaveLength(1);
+  await readsSettled();
   const order = await apiClient.get<OrderDetail>(`/order/${paid.orderId}`);
   expect(order.data.status).toBe('pending_acceptance');
 }
@@ -310,6 +324,7 @@ describe('order confirm against the development server', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(PASSED_TIME_TEXT), { timeout: 5000 });
     expect(useServiceSelectionStore.getState().selectedServiceTime).toBeUndefined();
     expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+    await readsSettled();
   });
 
   it("books with the preview's default address when none was chosen", async () => {
