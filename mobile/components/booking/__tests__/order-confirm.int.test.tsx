@@ -295,11 +295,13 @@ describe('order confirm against the development server', () => {
   it('a payment runs to its result through a pull to refresh while its status read is held', async () => {
     const paid = await payUntilTheStatusRead(12);
 
-    await act(async () => {
-      await screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
+    // Looked at while the refresh would be out: the screen and its preview stay as the payment found them.
+    let refresh: Promise<void> | undefined;
+    act(() => {
+      refresh = screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
     });
-    // The screen and its preview stay as the payment found them.
     expect(screen.queryByText('正在刷新订单信息...')).toBeNull();
+    await act(() => refresh);
     paid.release();
     await endsPaidOnce(paid);
   }, 30000);
