@@ -1,8 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderDetail, UserAddress } from '@velsora/contract';
-import { ExpoRoot, Stack } from 'expo-router';
+import {
+  OUTSIDE_WORK_HOURS_TEXT,
+  type CreateDesignatedOrderRequest,
+  type OrderConfirmPreview,
+  type OrderDetail,
+  type UserAddress,
+} from '@velsora/contract';
+import { ExpoRoot, Stack, router } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, fireEvent, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
@@ -15,18 +21,28 @@ import { peoplesSquareAddress, signInAtTestServer } from '@/jest/test-session';
 import { setAlipayStandInResult } from '@/lib/alipay';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
-import { PASSED_TIME_TEXT } from '../order-confirm-rules';
+import { PASSED_TIME_TEXT, timeRowText } from '../order-confirm-rules';
 import { OrderConfirmScreen } from '../order-confirm-screen';
 
 // Works every day 08:00–18:00; its cheapest home cleaning is 83.50.
 const WORKER = 'worker-021';
 const SERVICE = 'svc-home-cleaning';
-const URL = `/servicePersonnel/order-confirm?personnelId=${WORKER}&serviceId=${SERVICE}&serviceName=${encodeURIComponent('家庭保洁')}`;
+const confirmUrl = (personnelId: string, serviceId: string) =>
+  `/servicePersonnel/order-confirm?personnelId=${personnelId}&serviceId=${serviceId}&serviceName=${encodeURIComponent('家庭保洁')}`;
 
-/** Tomorrow at `hour`:00, local (Shanghai) time. */
-function tomorrowAt(hour: number) {
+/** `days` from today at `hour`:00, local (Shanghai) time. */
+function dayAt(days: number, hour: number) {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
+}
+
+const tomorrowAt = (hour: number) => dayAt(1, hour);
+
+/** The first day from tomorrow that is Monday to Friday, at `hour`:00. */
+function nextWeekdayAt(hour: number) {
+  let days = 1;
+  while ([0, 6].includes(dayAt(days, hour).getDay())) days++;
+  return dayAt(days, hour);
 }
 
 async function saveAddress(): Promise<UserAddress> {
@@ -44,7 +60,7 @@ async function saveAddress(): Promise<UserAddress> {
 
 let queryClient: QueryClient;
 
-async function openConfirm(authClient: SessionAuthClient) {
+async function openConfirm(authClient: SessionAuthClient, url = confirmUrl(WORKER, SERVICE)) {
   queryClient = testQueryClient();
   function Layout() {
     return (
@@ -66,7 +82,7 @@ async function openConfirm(authClient: SessionAuthClient) {
     '(tabs)/orders': RouteProbe,
   };
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={URL} />);
+  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={url} />);
   await act(async () => {});
   await screen.findByTestId('order-confirm-content');
   return { ...view, queryClient };
@@ -318,6 +334,11 @@ describe('order confirm against the development server', () => {
   }, 30000);
 
   it('clears a stored time that passes while the screen is shown, and says so', async () => {
+    // The worker works round the clock, so the time fits whenever the test runs.
+    changePreview((preview) => ({
+      ...preview,
+      servicePersonnel: { ...preview.servicePersonnel, workStartTime: '00:00:00', workEndTime: '23:59:59' },
+    }));
     useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
     useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() + 1500));
     await openConfirm(authClient);
@@ -327,6 +348,54 @@ describe('order confirm against the development server', () => {
     expect(useServiceSelectionStore.getState().selectedServiceTime).toBeUndefined();
     expect(screen.getByText('请选择时间')).toBeOnTheScreen();
     await readsSettled();
+  });
+
+  describe('a stored time the worker does not work at', () => {
+    const outsideToasts = () =>
+      jest.mocked(toast.error).mock.calls.filter(([text]) => text === OUTSIDE_WORK_HOURS_TEXT);
+
+    // Worker-012 works every day from 09:00 to 17:30, worker-031 only at weekends; worker-021,
+    // every day from 08:00 to 18:00, works at both times.
+    it.each([
+      ['whose hours start later', 'worker-012', 'svc-fridge-cleaning', () => tomorrowAt(8)],
+      ['who works only at weekends', 'worker-031', SERVICE, () => nextWeekdayAt(10)],
+    ])(
+      'counts as none for a worker %s, says so once, and stands for one it fits',
+      async (_l, worker, service, time) => {
+        useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+        const stored = time();
+        useServiceSelectionStore.getState().setServiceTime(stored);
+        const get = jest.spyOn(getSharedApiClient(), 'get');
+        const view = await openConfirm(authClient, confirmUrl(worker, service));
+        // Asked with the stored time, which the answer's hours set aside; then asked without it.
+        await waitFor(() => expect(previewReads(get).at(-1)).toHaveProperty('specificationId'), { timeout: 5000 });
+        await readsSettled();
+        const [first, ...later] = previewReads(get);
+        expect(first).toHaveProperty('appointmentTime', stored.toISOString());
+        expect(later.length).toBeGreaterThan(0);
+        expect(later.filter((query) => 'appointmentTime' in query)).toEqual([]);
+        expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+
+        await fireEventAsync.press(screen.getByText('立即支付'));
+        expect(toast.error).toHaveBeenLastCalledWith('请选择服务时间');
+        expect(screen.queryByTestId('pay-sheet')).toBeNull();
+        expect(useServiceSelectionStore.getState().selectedServiceTime).toEqual(stored);
+        // Back from choosing an address, the screen has said it already.
+        await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
+        await waitFor(() => expect(probe()).toMatch(/^\/address\/service-address /));
+        await act(async () => router.back());
+        await readsSettled();
+        expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+
+        await view.unmountAsync();
+        await openConfirm(authClient);
+        await previewSettled('¥83.50');
+        expect(screen.getByText(timeRowText(stored))).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+      },
+    );
   });
 
   it("books with the preview's default address when none was chosen", async () => {
