@@ -83,6 +83,7 @@ export function OrderConfirmScreen() {
   const storedTime = useServiceSelectionStore((s) => s.selectedServiceTime);
   const clearServiceTime = useServiceSelectionStore((s) => s.clearServiceTime);
   const payment = useBookingPayment();
+  // While a payment runs, the screen takes no change: the order in flight is the one it shows.
   const paying = payment.running;
 
   const [chosenSpecId, setChosenSpecId] = useState(() => routeParam(params.specificationId));
@@ -172,6 +173,11 @@ export function OrderConfirmScreen() {
     router.back();
   };
 
+  // A disabled text still takes a press on the web.
+  const chooseSpecification = (id: string) => {
+    if (!paying) setChosenSpecId(id);
+  };
+
   const openRemark = () => {
     setRemarkDraft(remark);
     setRemarkOpen(true);
@@ -200,6 +206,7 @@ export function OrderConfirmScreen() {
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-address"
+            disabled={paying}
             onPress={() => router.push({ pathname: '/address/service-address', params: { mode: 'select' } })}
             className="flex-row items-center gap-2 py-3"
           >
@@ -254,7 +261,8 @@ export function OrderConfirmScreen() {
                     <Text
                       accessibilityRole="button"
                       accessibilityState={{ selected: highlighted }}
-                      onPress={() => setChosenSpecId(spec.id)}
+                      disabled={paying}
+                      onPress={() => chooseSpecification(spec.id)}
                       className={cn('text-sm', highlighted && 'text-primary')}
                     >
                       {spec.name || '标准'}
@@ -269,6 +277,7 @@ export function OrderConfirmScreen() {
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-time"
+            disabled={paying}
             onPress={() => setPickerOpen(true)}
             className="flex-row items-center py-3"
           >
@@ -281,6 +290,7 @@ export function OrderConfirmScreen() {
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-remark"
+            disabled={paying}
             onPress={openRemark}
             className="flex-row items-center gap-3 py-3"
           >
@@ -320,7 +330,7 @@ export function OrderConfirmScreen() {
         <Text testID="order-confirm-total" className="flex-1 font-din-alt-bold text-lg text-destructive">
           {`¥${money(total)}`}
         </Text>
-        <Button onPress={openPaySheet} className="h-10 w-32 rounded-full">
+        <Button disabled={paying} onPress={openPaySheet} className="h-10 w-32 rounded-full">
           <Text>立即支付</Text>
         </Button>
       </View>

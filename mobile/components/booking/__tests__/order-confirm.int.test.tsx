@@ -322,13 +322,26 @@ describe('order confirm against the development server', () => {
     await endsPaidOnce(paid);
   }, 30000);
 
-  it('a payment runs to its result when its stored time passes while the status read is held', async () => {
+  it('while its status read is held, a payment takes no change from the screen and runs to its result', async () => {
     const paid = await payUntilTheStatusRead(16);
 
     // A stored start no longer ahead of the clock counts as passed, which changes the preview.
-    act(() => useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() - 1000)));
+    const passed = new Date(Date.now() - 1000);
+    act(() => useServiceSelectionStore.getState().setServiceTime(passed));
     expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥83.50');
-    expect(toast.error).not.toHaveBeenCalledWith(PASSED_TIME_TEXT);
+    await fireEventAsync.press(screen.getByRole('button', { name: '3小时' }));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-time'));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-remark'));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
+    await fireEventAsync.press(screen.getByText('立即支付'));
+
+    expect(screen.getByRole('button', { name: '2小时' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText(/~18:00$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-time-picker')).toBeNull();
+    expect(screen.queryByTestId('remark-input')).toBeNull();
+    expect(screen.queryByText(/^\/address\/service-address/)).toBeNull();
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(useServiceSelectionStore.getState().selectedServiceTime).toEqual(passed);
     paid.release();
     await endsPaidOnce(paid);
   }, 30000);
