@@ -12,3 +12,5 @@ export * from './service-personnel';
 export * from './session';
 export * from './chat-socket';
 export * from './app-update';
+export * from './service-time';
+export * from './work-schedule';

@@ -1,4 +1,10 @@
-import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderConfirmSpecification } from '@velsora/contract';
+import {
+  fitsWorkSchedule,
+  type CreateDesignatedOrderRequest,
+  type OrderConfirmPreview,
+  type OrderConfirmSpecification,
+  type WorkScheduleInput,
+} from '@velsora/contract';
 
 import type { OrderConfirmPreviewParams } from '@/api/order';
 import { pad2, serviceTimeFields, visitEnd } from '@/lib/service-time';
@@ -23,9 +29,22 @@ export const totalAmount = (preview: OrderConfirmPreview | undefined) => finite(
 
 export const money = (amount: number) => amount.toFixed(2);
 
-/** The stored start, unless it has already passed: a passed time counts as none. */
-export function activeAppointment(stored: Date | undefined, now: number): Date | undefined {
-  return stored && stored.getTime() > now ? stored : undefined;
+/** Why a stored start counts as none here: it is not ahead of the clock, or the worker does not work then. */
+export type SetAside = 'passed' | 'outside-hours';
+
+/**
+ * Whether the stored start is set aside for this worker, and why; null when it stands. Until the
+ * worker's days and hours are known it stands: the preview that brings them is asked with it.
+ */
+export function setAsideReason(
+  stored: Date | undefined,
+  now: number,
+  worker: WorkScheduleInput | undefined,
+): SetAside | null {
+  if (!stored) return null;
+  if (stored.getTime() <= now) return 'passed';
+  if (worker && !fitsWorkSchedule(stored, worker)) return 'outside-hours';
+  return null;
 }
 
 function clock(date: Date) {
@@ -71,15 +90,16 @@ export const PASSED_TIME_TEXT = '服务时间已过，请重新选择';
 
 /**
  * The first failing check of "立即支付", as its toast text; null when the sheet may open. A
- * stored time that is no longer active has passed, which the text says.
+ * stored time set aside because it passed is named as passed; one outside the worker's hours
+ * was named when the screen found it and now counts as no time.
  */
 export function prePayProblem(
   { userId, preview, appointment, specification }: BookingChoice,
-  storedTime?: Date,
+  setAside?: SetAside | null,
 ): string | null {
   if (!userId) return '请先登录';
   if (!preview?.address?.id) return '请选择服务地址';
-  if (!appointment) return storedTime ? PASSED_TIME_TEXT : '请选择服务时间';
+  if (!appointment) return setAside === 'passed' ? PASSED_TIME_TEXT : '请选择服务时间';
   if (!specification?.id) return '请选择服务规格';
   return null;
 }

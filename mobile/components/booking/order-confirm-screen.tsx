@@ -1,3 +1,4 @@
+import { OUTSIDE_WORK_HOURS_TEXT, type OrderConfirmPersonnel } from '@velsora/contract';
 import { Image } from 'expo-image';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import ChevronLeftGlyph from 'lucide-react-native/icons/chevron-left';
@@ -21,13 +22,13 @@ import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
 import {
   PASSED_TIME_TEXT,
-  activeAppointment,
   buildCreateOrderRequest,
   money,
   prePayProblem,
   previewParams,
   selectedSpecification,
   serviceFee,
+  setAsideReason,
   timeRowText,
   totalAmount,
 } from './order-confirm-rules';
@@ -82,6 +83,8 @@ export function OrderConfirmScreen() {
   const storedTime = useServiceSelectionStore((s) => s.selectedServiceTime);
   const clearServiceTime = useServiceSelectionStore((s) => s.clearServiceTime);
   const payment = useBookingPayment();
+  // While a payment runs, the screen takes no change: the order in flight is the one it shows.
+  const paying = payment.running;
 
   const [chosenSpecId, setChosenSpecId] = useState(() => routeParam(params.specificationId));
   const [remark, setRemark] = useState('');
@@ -89,23 +92,41 @@ export function OrderConfirmScreen() {
   const [paySheetOpen, setPaySheetOpen] = useState(false);
   const [remarkOpen, setRemarkOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The worker's days and hours as the last preview told them. They outlive a change of preview
+  // entry, so a stored time they set aside stays set aside while the next entry loads.
+  const [worker, setWorker] = useState<OrderConfirmPersonnel>();
 
   // While a payment runs, the preview stays the one it was started from: a time passing or a
   // change of choice would drop the preview, and with it the sheet and the amounts it shows.
-  const liveAppointment = activeAppointment(storedTime, clock());
+  const setAside = setAsideReason(storedTime, clock(), worker);
+  const liveAppointment = setAside ? undefined : storedTime;
   const held = useRef({ appointment: liveAppointment, specificationId: chosenSpecId, addressId });
-  if (!payment.running) held.current = { appointment: liveAppointment, specificationId: chosenSpecId, addressId };
+  if (!paying) held.current = { appointment: liveAppointment, specificationId: chosenSpecId, addressId };
   const { appointment } = held.current;
   const { data: preview } = useOrderConfirmDesignatedPreview(
     previewParams({ personnelId, serviceId, ...held.current }),
     { enabled: !!personnelId && !!serviceId },
   );
-  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({ enabled: !payment.running });
+  const personnel = preview?.servicePersonnel;
+  if (personnel && personnel !== worker) setWorker(personnel);
+  const { refreshing, showPageLoading, onRefresh } = useGlobalPageRefresh({ enabled: !paying });
+
+  // A stored time the worker does not work at is named once when the screen finds it. It stays
+  // stored, for a worker whose hours it fits.
+  const namedOutside = useRef<number>(undefined);
+  useFocusEffect(
+    useCallback(() => {
+      if (!storedTime || paying || setAside !== 'outside-hours') return;
+      if (namedOutside.current === storedTime.getTime()) return;
+      namedOutside.current = storedTime.getTime();
+      toast.error(OUTSIDE_WORK_HOURS_TEXT);
+    }, [storedTime, paying, setAside]),
+  );
 
   // A stored time that passes while the screen is shown (or had passed before) goes, and says so.
   useFocusEffect(
     useCallback(() => {
-      if (!storedTime || payment.running) return;
+      if (!storedTime || paying) return;
       const passed = () => {
         clearServiceTime();
         toast.error(PASSED_TIME_TEXT);
@@ -117,7 +138,7 @@ export function OrderConfirmScreen() {
       }
       const timer = setTimeout(passed, left);
       return () => clearTimeout(timer);
-    }, [storedTime, payment.running, clearServiceTime]),
+    }, [storedTime, paying, clearServiceTime]),
   );
 
   // The server's pick becomes the choice once; a choice of the customer's is never replaced.
@@ -130,12 +151,12 @@ export function OrderConfirmScreen() {
   const fee = serviceFee(preview);
   const total = totalAmount(preview);
   const address = preview?.address ?? undefined;
-  const personnel = preview?.servicePersonnel;
 
   const choice = { userId, personnelId, serviceId, preview, specification, appointment, remark };
 
   const openPaySheet = () => {
-    const problem = prePayProblem({ ...choice, appointment: activeAppointment(storedTime, clock()) }, storedTime);
+    const setAsideNow = setAsideReason(storedTime, clock(), worker);
+    const problem = prePayProblem({ ...choice, appointment: setAsideNow ? undefined : storedTime }, setAsideNow);
     if (problem === PASSED_TIME_TEXT) clearServiceTime();
     if (problem) {
       toast.error(problem);
@@ -150,6 +171,11 @@ export function OrderConfirmScreen() {
     setPickerOpen(false);
     toast.dismiss();
     router.back();
+  };
+
+  // A disabled text still takes a press on the web.
+  const chooseSpecification = (id: string) => {
+    if (!paying) setChosenSpecId(id);
   };
 
   const openRemark = () => {
@@ -174,12 +200,13 @@ export function OrderConfirmScreen() {
       <ScrollView
         testID="order-confirm-content"
         contentContainerStyle={{ paddingBottom: BAR_SPACE }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={!payment.running} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} enabled={!paying} />}
       >
         <View className="m-3 rounded-xl bg-card px-3">
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-address"
+            disabled={paying}
             onPress={() => router.push({ pathname: '/address/service-address', params: { mode: 'select' } })}
             className="flex-row items-center gap-2 py-3"
           >
@@ -234,7 +261,8 @@ export function OrderConfirmScreen() {
                     <Text
                       accessibilityRole="button"
                       accessibilityState={{ selected: highlighted }}
-                      onPress={() => setChosenSpecId(spec.id)}
+                      disabled={paying}
+                      onPress={() => chooseSpecification(spec.id)}
                       className={cn('text-sm', highlighted && 'text-primary')}
                     >
                       {spec.name || '标准'}
@@ -249,6 +277,7 @@ export function OrderConfirmScreen() {
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-time"
+            disabled={paying}
             onPress={() => setPickerOpen(true)}
             className="flex-row items-center py-3"
           >
@@ -261,6 +290,7 @@ export function OrderConfirmScreen() {
           <Pressable
             accessibilityRole="button"
             testID="order-confirm-remark"
+            disabled={paying}
             onPress={openRemark}
             className="flex-row items-center gap-3 py-3"
           >
@@ -300,7 +330,7 @@ export function OrderConfirmScreen() {
         <Text testID="order-confirm-total" className="flex-1 font-din-alt-bold text-lg text-destructive">
           {`¥${money(total)}`}
         </Text>
-        <Button onPress={openPaySheet} className="h-10 w-32 rounded-full">
+        <Button disabled={paying} onPress={openPaySheet} className="h-10 w-32 rounded-full">
           <Text>立即支付</Text>
         </Button>
       </View>
@@ -308,9 +338,9 @@ export function OrderConfirmScreen() {
       <ServiceTimePickerSheet
         visible={pickerOpen}
         onClose={() => setPickerOpen(false)}
-        workStartTime={personnel?.workStartTime}
-        workEndTime={personnel?.workEndTime}
-        workDays={personnel?.workDays}
+        workStartTime={worker?.workStartTime}
+        workEndTime={worker?.workEndTime}
+        workDays={worker?.workDays}
         visitMinutes={specification?.estimatedDurationMinutes}
       />
       <RemarkSheet

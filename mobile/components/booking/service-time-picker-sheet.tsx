@@ -1,3 +1,4 @@
+import { isWorkDay, parseWorkDays, type WorkDaysInput } from '@velsora/contract';
 import CheckGlyph from 'lucide-react-native/icons/check';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
@@ -16,12 +17,9 @@ import {
   confirmButtonText,
   dayCellId,
   dayCellText,
-  isWorkDay,
   monthTitle,
   openingDay,
-  parseWorkDays,
   weekdayName,
-  type WorkDaysInput,
 } from './time-slots';
 
 /** The clock refreshes this often while the sheet is open, so the calendar follows the date. */

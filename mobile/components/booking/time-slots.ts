@@ -1,13 +1,6 @@
 /** Bookable two-hour slots laid out from a worker's schedule, in China time (the service's clock). */
-import { BOOKING_HORIZON_DAYS } from '@velsora/contract';
-import {
-  sameServiceDay,
-  serviceHhmm,
-  serviceTimeFields,
-  serviceTimeInstant,
-  startOfServiceDay,
-  visitEnd,
-} from '@/lib/service-time';
+import { BOOKING_HORIZON_DAYS, isWorkDay, resolveWorkBoundsForDate, type WorkHours } from '@velsora/contract';
+import { sameServiceDay, serviceHhmm, serviceTimeFields, startOfServiceDay, visitEnd } from '@/lib/service-time';
 
 export const SLOT_STEP_MINUTES = 120;
 /** The days the picker offers are the days the server books. */
@@ -19,44 +12,6 @@ export interface TimeSlot {
   /** "HH:mm-HH:mm": the start and the end of the visit. */
   label: string;
   start: Date;
-}
-
-export interface Hms {
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
-
-const HMS = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
-
-/** A strict "HH:mm:ss" text; "9:00:00", "09:00" and "24:00:00" are refused. */
-export function parseHms(text: string | null | undefined): Hms | null {
-  if (!text) return null;
-  const match = HMS.exec(text);
-  if (!match) return null;
-  return { hours: Number(match[1]), minutes: Number(match[2]), seconds: Number(match[3]) };
-}
-
-/** The China calendar day of `date`, `offset` days on, at the given time; by calendar, not by 24-hour steps. */
-function atServiceTime(date: Date, { hours, minutes, seconds }: Hms, offset = 0) {
-  const { year, month, day } = serviceTimeFields(date);
-  return serviceTimeInstant(year, month, day + offset, hours, minutes, seconds);
-}
-
-export interface WorkHours {
-  workStartTime?: string | null;
-  workEndTime?: string | null;
-}
-
-/** The working hours of the day of `date`; hours that end before they start end on the next day. */
-export function resolveWorkBoundsForDate({ date, workStartTime, workEndTime }: WorkHours & { date: Date }) {
-  const from = parseHms(workStartTime);
-  const to = parseHms(workEndTime);
-  if (!from || !to) return null;
-  const start = atServiceTime(date, from);
-  let end = atServiceTime(date, to);
-  if (end.getTime() < start.getTime()) end = atServiceTime(date, to, 1);
-  return { start, end };
 }
 
 /** "08:00-10:00": the start and the end of a visit of `visitMinutes` (two hours when unknown). */
@@ -87,22 +42,6 @@ export function buildTimeSlots({
     slots.push({ key: start.toISOString(), label: formatSlotLabel(start, visitMinutes), start });
   }
   return slots;
-}
-
-export type WorkDaysInput = readonly (string | number)[] | string | null | undefined;
-
-/** The members of a work-day list or text; an empty set means every day works. */
-export function parseWorkDays(workDays: WorkDaysInput): Set<string> {
-  if (Array.isArray(workDays)) return new Set(workDays.map((d) => String(d).trim()).filter(Boolean));
-  if (typeof workDays === 'string') return new Set([...workDays].map((c) => c.trim()).filter(Boolean));
-  return new Set();
-}
-
-/** Monday "1" … Saturday "6", Sunday "7", of the China date. */
-export const weekdayNumber = (date: Date) => String(serviceTimeFields(date).weekday || 7);
-
-export function isWorkDay(date: Date, workDays: Set<string>): boolean {
-  return workDays.size === 0 || workDays.has(weekdayNumber(date));
 }
 
 /** Today's China midnight and the 13 days after it. */

@@ -1,4 +1,10 @@
-import { PASSED_TIME_TEXT, prePayProblem, timeRowText, type BookingChoice } from '../order-confirm-rules';
+import {
+  PASSED_TIME_TEXT,
+  prePayProblem,
+  setAsideReason,
+  timeRowText,
+  type BookingChoice,
+} from '../order-confirm-rules';
 
 /** Shanghai time (the test run's zone). */
 const local = (month: number, day: number, h: number, m = 0) => new Date(2025, month - 1, day, h, m);
@@ -25,10 +31,41 @@ describe('checks of "立即支付"', () => {
   };
 
   it.each([
-    ['a time still ahead', ready, undefined, null],
-    ['no time chosen', { ...ready, appointment: undefined }, undefined, '请选择服务时间'],
-    // The stored time is there but no longer ahead of the clock.
-    ['a time that has passed', { ...ready, appointment: undefined }, local(1, 5, 8), PASSED_TIME_TEXT],
-    ['sign-in first, whatever the time', { ...ready, userId: '', appointment: undefined }, local(1, 5, 8), '请先登录'],
-  ])('%s', (_label, choice, stored, expected) => expect(prePayProblem(choice, stored)).toBe(expected));
+    ['a time still ahead', ready, null, null],
+    ['no time chosen', { ...ready, appointment: undefined }, null, '请选择服务时间'],
+    ['a time that has passed', { ...ready, appointment: undefined }, 'passed' as const, PASSED_TIME_TEXT],
+    // Named when the screen found it; here it is no time at all.
+    [
+      "a time outside the worker's hours",
+      { ...ready, appointment: undefined },
+      'outside-hours' as const,
+      '请选择服务时间',
+    ],
+    [
+      'sign-in first, whatever the time',
+      { ...ready, userId: '', appointment: undefined },
+      'passed' as const,
+      '请先登录',
+    ],
+  ])('%s', (_label, choice, setAside, expected) => expect(prePayProblem(choice, setAside)).toBe(expected));
+});
+
+describe('a stored time on order confirm', () => {
+  // Every day 08:00–18:00, and weekdays only 09:00–17:30; 2025-01-06 is a Monday.
+  const everyDay = { workDays: '1234567', workStartTime: '08:00:00', workEndTime: '18:00:00' };
+  const weekdays = { workDays: [1, 2, 3, 4, 5], workStartTime: '09:00:00', workEndTime: '17:30:00' };
+  const now = local(1, 6, 7).getTime();
+
+  it.each([
+    ['ahead of the clock and within the hours', local(1, 6, 10), everyDay, null],
+    ['passed a moment ago', new Date(now - 1), everyDay, 'passed'],
+    ['starting at this very moment', new Date(now), everyDay, 'passed'],
+    ['a moment ahead, before the worker starts', new Date(now + 1), everyDay, 'outside-hours'],
+    ['at the end of the hours', local(1, 6, 18), everyDay, null],
+    ['before a later start', local(1, 7, 8), weekdays, 'outside-hours'],
+    ['on a day off', local(1, 11, 10), weekdays, 'outside-hours'],
+    ['passed and outside the hours: passed', new Date(now - 1), weekdays, 'passed'],
+    // The preview that brings the hours is asked with the stored time.
+    ['before the worker is known', local(1, 6, 7, 30), undefined, null],
+  ])('%s', (_label, stored, worker, expected) => expect(setAsideReason(stored, now, worker)).toBe(expected));
 });

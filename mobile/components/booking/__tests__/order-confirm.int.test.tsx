@@ -1,8 +1,14 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import type { CreateDesignatedOrderRequest, OrderConfirmPreview, OrderDetail, UserAddress } from '@velsora/contract';
-import { ExpoRoot, Stack } from 'expo-router';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import {
+  OUTSIDE_WORK_HOURS_TEXT,
+  type CreateDesignatedOrderRequest,
+  type OrderConfirmPreview,
+  type OrderDetail,
+  type UserAddress,
+} from '@velsora/contract';
+import { ExpoRoot, Stack, router } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, fireEvent, fireEventAsync, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { Suspense } from 'react';
@@ -15,18 +21,28 @@ import { peoplesSquareAddress, signInAtTestServer } from '@/jest/test-session';
 import { setAlipayStandInResult } from '@/lib/alipay';
 import { useAddressEditStore } from '@/stores/address-edit-store';
 import { useServiceSelectionStore } from '@/stores/service-selection-store';
-import { PASSED_TIME_TEXT } from '../order-confirm-rules';
+import { PASSED_TIME_TEXT, timeRowText } from '../order-confirm-rules';
 import { OrderConfirmScreen } from '../order-confirm-screen';
 
 // Works every day 08:00–18:00; its cheapest home cleaning is 83.50.
 const WORKER = 'worker-021';
 const SERVICE = 'svc-home-cleaning';
-const URL = `/servicePersonnel/order-confirm?personnelId=${WORKER}&serviceId=${SERVICE}&serviceName=${encodeURIComponent('家庭保洁')}`;
+const confirmUrl = (personnelId: string, serviceId: string) =>
+  `/servicePersonnel/order-confirm?personnelId=${personnelId}&serviceId=${serviceId}&serviceName=${encodeURIComponent('家庭保洁')}`;
 
-/** Tomorrow at `hour`:00, local (Shanghai) time. */
-function tomorrowAt(hour: number) {
+/** `days` from today at `hour`:00, local (Shanghai) time. */
+function dayAt(days: number, hour: number) {
   const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour);
+}
+
+const tomorrowAt = (hour: number) => dayAt(1, hour);
+
+/** The first day from tomorrow that is Monday to Friday, at `hour`:00. */
+function nextWeekdayAt(hour: number) {
+  let days = 1;
+  while ([0, 6].includes(dayAt(days, hour).getDay())) days++;
+  return dayAt(days, hour);
 }
 
 async function saveAddress(): Promise<UserAddress> {
@@ -42,8 +58,10 @@ async function saveAddress(): Promise<UserAddress> {
   return res.data;
 }
 
-async function openConfirm(authClient: SessionAuthClient) {
-  const queryClient = testQueryClient();
+let queryClient: QueryClient;
+
+async function openConfirm(authClient: SessionAuthClient, url = confirmUrl(WORKER, SERVICE)) {
+  queryClient = testQueryClient();
   function Layout() {
     return (
       <QueryClientProvider client={queryClient}>
@@ -64,10 +82,20 @@ async function openConfirm(authClient: SessionAuthClient) {
     '(tabs)/orders': RouteProbe,
   };
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={URL} />);
+  const view = await renderAsync(<ExpoRoot context={getMockContext(routes)} location={url} />);
   await act(async () => {});
   await screen.findByTestId('order-confirm-content');
   return { ...view, queryClient };
+}
+
+/**
+ * Until no read of the screen is out and the screen has drawn what they brought, so no answer
+ * reaches it after the test has looked.
+ */
+async function readsSettled() {
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 5000 });
+  // The cache hands answers to its screens on a zero-delay timer: let that run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 /** Until the preview has settled (the server's option adopted and read again) at this total. */
@@ -79,6 +107,7 @@ async function previewSettled(total: string) {
     },
     { timeout: 5000 },
   );
+  await readsSettled();
 }
 
 const previewReads = (get: jest.SpyInstance) =>
@@ -138,6 +167,7 @@ async function endsPaidOnce(paid: Awaited<ReturnType<typeof payUntilTheStatusRea
   expect(probe()).toContain('"success":"true"');
   expect(paid.paths().filter((path) => path === '/order/createWithDesignatedPersonnel')).toHaveLength(1);
   expect(paid.paths().filter((path) => path.startsWith('/pay/orders/'))).toHaveLength(1);
+  await readsSettled();
   const order = await apiClient.get<OrderDetail>(`/order/${paid.orderId}`);
   expect(order.data.status).toBe('pending_acceptance');
 }
@@ -281,27 +311,47 @@ describe('order confirm against the development server', () => {
   it('a payment runs to its result through a pull to refresh while its status read is held', async () => {
     const paid = await payUntilTheStatusRead(12);
 
-    await act(async () => {
-      await screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
+    // Looked at while the refresh would be out: the screen and its preview stay as the payment found them.
+    let refresh: Promise<void> | undefined;
+    act(() => {
+      refresh = screen.getByTestId('order-confirm-content').props.refreshControl.props.onRefresh();
     });
-    // The screen and its preview stay as the payment found them.
     expect(screen.queryByText('正在刷新订单信息...')).toBeNull();
+    await act(() => refresh);
     paid.release();
     await endsPaidOnce(paid);
   }, 30000);
 
-  it('a payment runs to its result when its stored time passes while the status read is held', async () => {
+  it('while its status read is held, a payment takes no change from the screen and runs to its result', async () => {
     const paid = await payUntilTheStatusRead(16);
 
     // A stored start no longer ahead of the clock counts as passed, which changes the preview.
-    act(() => useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() - 1000)));
+    const passed = new Date(Date.now() - 1000);
+    act(() => useServiceSelectionStore.getState().setServiceTime(passed));
     expect(screen.getByTestId('order-confirm-total')).toHaveTextContent('¥83.50');
-    expect(toast.error).not.toHaveBeenCalledWith(PASSED_TIME_TEXT);
+    await fireEventAsync.press(screen.getByRole('button', { name: '3小时' }));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-time'));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-remark'));
+    await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
+    await fireEventAsync.press(screen.getByText('立即支付'));
+
+    expect(screen.getByRole('button', { name: '2小时' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText(/~18:00$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('service-time-picker')).toBeNull();
+    expect(screen.queryByTestId('remark-input')).toBeNull();
+    expect(screen.queryByText(/^\/address\/service-address/)).toBeNull();
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(useServiceSelectionStore.getState().selectedServiceTime).toEqual(passed);
     paid.release();
     await endsPaidOnce(paid);
   }, 30000);
 
   it('clears a stored time that passes while the screen is shown, and says so', async () => {
+    // The worker works round the clock, so the time fits whenever the test runs.
+    changePreview((preview) => ({
+      ...preview,
+      servicePersonnel: { ...preview.servicePersonnel, workStartTime: '00:00:00', workEndTime: '23:59:59' },
+    }));
     useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
     useServiceSelectionStore.getState().setServiceTime(new Date(Date.now() + 1500));
     await openConfirm(authClient);
@@ -310,6 +360,55 @@ describe('order confirm against the development server', () => {
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith(PASSED_TIME_TEXT), { timeout: 5000 });
     expect(useServiceSelectionStore.getState().selectedServiceTime).toBeUndefined();
     expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+    await readsSettled();
+  });
+
+  describe('a stored time the worker does not work at', () => {
+    const outsideToasts = () =>
+      jest.mocked(toast.error).mock.calls.filter(([text]) => text === OUTSIDE_WORK_HOURS_TEXT);
+
+    // Worker-012 works every day from 09:00 to 17:30, worker-031 only at weekends; worker-021,
+    // every day from 08:00 to 18:00, works at both times.
+    it.each([
+      ['whose hours start later', 'worker-012', 'svc-fridge-cleaning', () => tomorrowAt(8)],
+      ['who works only at weekends', 'worker-031', SERVICE, () => nextWeekdayAt(10)],
+    ])(
+      'counts as none for a worker %s, says so once, and stands for one it fits',
+      async (_l, worker, service, time) => {
+        useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+        const stored = time();
+        useServiceSelectionStore.getState().setServiceTime(stored);
+        const get = jest.spyOn(getSharedApiClient(), 'get');
+        const view = await openConfirm(authClient, confirmUrl(worker, service));
+        // Asked with the stored time, which the answer's hours set aside; then asked without it.
+        await waitFor(() => expect(previewReads(get).at(-1)).toHaveProperty('specificationId'), { timeout: 5000 });
+        await readsSettled();
+        const [first, ...later] = previewReads(get);
+        expect(first).toHaveProperty('appointmentTime', stored.toISOString());
+        expect(later.length).toBeGreaterThan(0);
+        expect(later.filter((query) => 'appointmentTime' in query)).toEqual([]);
+        expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+
+        await fireEventAsync.press(screen.getByText('立即支付'));
+        expect(toast.error).toHaveBeenLastCalledWith('请选择服务时间');
+        expect(screen.queryByTestId('pay-sheet')).toBeNull();
+        expect(useServiceSelectionStore.getState().selectedServiceTime).toEqual(stored);
+        // Back from choosing an address, the screen has said it already.
+        await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
+        await waitFor(() => expect(probe()).toMatch(/^\/address\/service-address /));
+        await act(async () => router.back());
+        await readsSettled();
+        expect(screen.getByText('请选择时间')).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+
+        await view.unmountAsync();
+        await openConfirm(authClient);
+        await previewSettled('¥83.50');
+        expect(screen.getByText(timeRowText(stored))).toBeOnTheScreen();
+        expect(outsideToasts()).toHaveLength(1);
+      },
+    );
   });
 
   it("books with the preview's default address when none was chosen", async () => {

@@ -1,13 +1,13 @@
 import {
-  buildCalendarDays,
-  buildTimeSlots,
-  confirmButtonText,
+  fitsWorkSchedule,
   isWorkDay,
-  monthTitle,
-  openingDay,
   parseHms,
   parseWorkDays,
-} from '../time-slots';
+  resolveWorkBoundsForDate,
+  type WorkScheduleInput,
+} from '@velsora/contract';
+
+import { buildCalendarDays, buildTimeSlots, confirmButtonText, monthTitle, openingDay } from '../time-slots';
 
 /** Local Shanghai time of 2025-01-05 (a Sunday) and the days after it. */
 const local = (day: number, h: number, m = 0, s = 0) => new Date(2025, 0, day, h, m, s);
@@ -145,5 +145,27 @@ describe('work days and the calendar', () => {
     });
     expect(confirmButtonText(local(5, 0), slot)).toBe('1月5日 08:00-10:00');
     expect(confirmButtonText(local(5, 0), undefined)).toBe('1月5日');
+  });
+});
+
+describe("the picker offers what the server's booking check accepts", () => {
+  const schedules: [string, WorkScheduleInput][] = [
+    ['weekdays by day', { workDays: '12345', workStartTime: '08:00:00', workEndTime: '18:00:00' }],
+    ['weekends only, as a list', { workDays: [6, 7], workStartTime: '09:00:00', workEndTime: '17:30:00' }],
+    ['a Friday night shift', { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' }],
+    ['every day, a start with seconds', { workDays: '', workStartTime: '08:30:15', workEndTime: '12:00:00' }],
+  ];
+
+  it.each(schedules)('%s', (_label, schedule) => {
+    const workDays = parseWorkDays(schedule.workDays);
+    for (const day of buildCalendarDays(local(5, 0))) {
+      const slots = buildTimeSlots({ date: day, ...schedule, stepMinutes: 120, now: local(1, 0) });
+      const bounds = resolveWorkBoundsForDate({ date: day, ...schedule })!;
+      const offered = isWorkDay(day, workDays);
+      expect(slots.map((slot) => fitsWorkSchedule(slot.start, schedule))).toEqual(slots.map(() => offered));
+      // A second outside the day's hours is no working time, whatever the day.
+      expect(fitsWorkSchedule(bounds.start.getTime() - 1000, schedule)).toBe(false);
+      expect(fitsWorkSchedule(bounds.end.getTime() + 1000, schedule)).toBe(false);
+    }
   });
 });

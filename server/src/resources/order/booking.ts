@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import {
   BOOKING_HORIZON_DAYS,
   CreateDesignatedOrderRequestSchema,
+  OUTSIDE_WORK_HOURS_TEXT,
   type CreateDesignatedOrderResult,
   type OrderConfirmPreview,
   type OrderConfirmPreviewQuery,
@@ -50,7 +51,7 @@ export const REFUSALS = {
   specification: '服务规格不存在',
   address: '服务地址不存在，请重新选择',
   past: '服务时间已过，请重新选择',
-  outsideHours: '所选时间不在服务人员的工作时间内，请重新选择',
+  outsideHours: OUTSIDE_WORK_HOURS_TEXT,
   beyondHorizon: `仅可预约${BOOKING_HORIZON_DAYS}天内的服务时间，请重新选择`,
   price: '订单价格已变动，请刷新后重试',
 } as const;
