@@ -118,4 +118,30 @@ describe('customer choices against the development server', () => {
     expect(screen.getByText('请选择时间')).toBeOnTheScreen();
     expect(screen.queryByText('人民广场 甲1号')).toBeNull();
   }, 20000);
+
+  it('let go of a chosen address once it is deleted, so order confirm answers the default again', async () => {
+    await signInAtTestServer(undefined, { authClient: device });
+    await saveAddress({ homeNumber: '默认1号', recipientName: '李雷', isDefault: true });
+    await saveAddress({ homeNumber: '另选2号', recipientName: '韩梅梅' });
+    await openApp();
+
+    await go(CONFIRM);
+    await confirmShows('人民广场 默认1号');
+    await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
+    await fireEventAsync.press(await screen.findByText('韩梅梅'));
+    await confirmShows('人民广场 另选2号');
+
+    // Deleted from the address list, as from the profile.
+    await go('/address/service-address');
+    await screen.findByText('韩梅梅');
+    // Default first: the chosen address is the second card.
+    await fireEventAsync.press(screen.getAllByLabelText('删除地址')[1]!);
+    await act(async () => fireEvent.press(await screen.findByText('确认删除')));
+    await waitFor(() => expect(screen.queryByText('韩梅梅')).toBeNull());
+    expect(toast.success).toHaveBeenCalledWith('删除地址成功');
+
+    await act(async () => router.back());
+    await confirmShows('人民广场 默认1号');
+    expect(screen.queryByText('人民广场 另选2号')).toBeNull();
+  }, 20000);
 });
