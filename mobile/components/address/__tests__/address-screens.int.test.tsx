@@ -254,6 +254,54 @@ describe('service addresses against the development server', () => {
   });
 });
 
+describe('address screens opened without history', () => {
+  it('a saved form leaves for the tabs, once', async () => {
+    await openAddressApp('/address/edit-address', { authClient });
+    await screen.findByText('人民广场');
+    await fillContact({ name: '张三', phone: '13800138000', door: 'A座102室' });
+    const save = screen.getByText('保存');
+    await act(async () => {
+      const saving = fireEvent.press(save);
+      fireEvent.press(save);
+      await saving;
+    });
+
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    expect(screen.queryByText('保存')).toBeNull();
+    expect((await listAddresses()).map((a) => a.recipientName)).toEqual(['张三']);
+  });
+
+  it.each([
+    {
+      picker: 'the address list in select mode',
+      url: '/address/service-address?mode=select',
+      pick: async () => fireEventAsync.press(await screen.findByText('王五')),
+      picked: () => expect(useAddressEditStore.getState().selectedAddress).toMatchObject({ recipientName: '王五' }),
+    },
+    {
+      picker: 'the place search',
+      url: '/address/select-address?scene=home',
+      pick: async () => {
+        await fireEventAsync.changeText(await screen.findByPlaceholderText('搜索小区名/大厦名'), '博物馆');
+        await fireEventAsync.press(await screen.findByText('上海博物馆', {}, { timeout: 3000 }));
+      },
+      picked: () => expect(useHomeLocationStore.getState().selectedLocation).toMatchObject({ lng: 121.4755 }),
+    },
+    {
+      picker: 'the city list',
+      url: '/address/select-city?scene=home',
+      pick: async () => fireEventAsync.press(await screen.findByText('北京市')),
+      picked: () => expect(useHomeLocationStore.getState().selectedLocation).toMatchObject({ city: '北京市' }),
+    },
+  ])('a pick on $picker leaves for the tabs', async ({ url, pick, picked }) => {
+    await createAddress();
+    await openAddressApp(url, { authClient });
+    await pick();
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    picked();
+  });
+});
+
 describe('city choice against the development server', () => {
   it('hands one hot city back to the home scene, keeping the chosen street address', async () => {
     useHomeLocationStore.getState().setSelectedLocation({
