@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { peoplesSquareAddress } from '../../server/test-support/index.ts';
 import { BOOKABLE_WORKER, bookAndPay, hasShown, newBookingPage } from '../booking.ts';
 import { baseUrl, newPage, signIn, startHarness, stopHarness } from '../harness.ts';
 
@@ -10,6 +11,28 @@ after(() => stopHarness());
 
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+const saveAddress = (page: Page, overrides: Record<string, unknown> = {}) =>
+  page.context().request.post(`${baseUrl}/api/address/create`, {
+    headers: { origin: baseUrl },
+    data: peoplesSquareAddress(overrides),
+  });
+
+const savedAddresses = async (page: Page) =>
+  (await (await page.context().request.get(`${baseUrl}/api/address`)).json()).data as { recipientName: string }[];
+
+/** Signed in and at `path`, opened by its address in a fresh page: no history behind it. */
+async function openDirectly(path: string) {
+  const page = await newPage();
+  await signIn(page);
+  await page.goto(`${baseUrl}${path}`);
+  return page;
+}
+
+const atTheTabs = async (page: Page) => {
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+};
 
 const workerPath = `/servicePersonnel/${BOOKABLE_WORKER.personnelId}?serviceId=${BOOKABLE_WORKER.serviceId}&serviceName=${encodeURIComponent(BOOKABLE_WORKER.serviceName)}`;
 
@@ -67,6 +90,17 @@ describe('back without history', () => {
       },
       ready: (page: Page) => page.locator('[data-testid="conversation-title"]').filter({ visible: true }),
     },
+    ...[
+      ['the address list', '/address/service-address', '⊕ 添加服务地址'],
+      ['the address list in select mode', '/address/service-address?mode=select', '⊕ 添加服务地址'],
+      ['the address form', '/address/edit-address', '保存'],
+      ['the place picker', '/address/select-address', '重新定位'],
+      ['the city picker', '/address/select-city', '热门城市'],
+    ].map(([name, path, text]) => ({
+      name: name!,
+      path: async () => path!,
+      ready: (page: Page) => shown(page, text!),
+    })),
   ];
 
   for (const screen of screens) {
@@ -82,4 +116,51 @@ describe('back without history', () => {
       await page.context().close();
     });
   }
+});
+
+describe('address screens without history', () => {
+  test('a saved address form leaves for the tabs, once', async () => {
+    const page = await openDirectly('/address/edit-address');
+    // The form proposes the browser's position.
+    await shown(page, '人民广场').waitFor({ timeout: 30000 });
+    await page.getByPlaceholder('详细地址，例如：A座102室').fill('3号楼1201室');
+    await page.getByPlaceholder('收件人姓名').fill('林女士');
+    await page.getByPlaceholder('手机号码').fill('13800138000');
+    await shown(page, '保存').dblclick();
+
+    await atTheTabs(page);
+    await shown(page, '推荐').waitFor();
+    assert.deepEqual(
+      (await savedAddresses(page)).map((a) => a.recipientName),
+      ['林女士'],
+    );
+    await page.context().close();
+  });
+
+  test('a pick on the address list in select mode leaves for the tabs', async () => {
+    const page = await newPage();
+    await signIn(page);
+    assert.equal((await saveAddress(page, { recipientName: '王五' })).status(), 200);
+    await page.goto(`${baseUrl}/address/service-address?mode=select`);
+    await shown(page, '王五').click({ timeout: 30000 });
+    await atTheTabs(page);
+    await page.context().close();
+  });
+
+  test('a pick on the place picker leaves for the home feed, which shows the place', async () => {
+    const page = await openDirectly('/address/select-address?scene=home');
+    // A place near the browser's position.
+    await shown(page, '上海博物馆').click({ timeout: 30000 });
+    await atTheTabs(page);
+    await page.locator('[data-testid="home-location"]').filter({ visible: true }).getByText('上海博物馆').waitFor();
+    await page.context().close();
+  });
+
+  test('a pick on the city picker leaves for the home feed, which shows the city', async () => {
+    const page = await openDirectly('/address/select-city?scene=home');
+    await shown(page, '杭州市').click({ timeout: 30000 });
+    await atTheTabs(page);
+    await page.locator('[data-testid="home-location"]').filter({ visible: true }).getByText('杭州市').waitFor();
+    await page.context().close();
+  });
 });

@@ -23,6 +23,7 @@ import { z } from 'zod';
 
 import { roundCoordinate } from '@/lib/geo';
 import { storage, type KeyValueStore } from '@/lib/storage';
+import { useAddressEditStore } from '@/stores/address-edit-store';
 import { apiClient, isApiClientError } from './client';
 import { apiPath } from './path';
 
@@ -363,7 +364,11 @@ export function useDeleteAddress() {
   return useMutation({
     scope: { id: 'deleteAddress' },
     mutationFn: (id: string) => apiClient.delete<null>(apiPath`/address/${id}`),
-    onSuccess: invalidate,
+    onSuccess: (_answer, id) => {
+      // A deleted address chosen for an order is no choice any more.
+      useAddressEditStore.getState().forgetAddress(id);
+      return invalidate();
+    },
   });
 }
 

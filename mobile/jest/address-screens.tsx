@@ -48,7 +48,8 @@ export function openAddressApp(
     queryClient,
     headerShown: true,
     routes: {
-      index: start ?? (() => <Text>首页</Text>),
+      // The tabs, where a screen without history goes back to.
+      '(tabs)/index': start ?? (() => <Text>首页</Text>),
       'address/edit-address': EditAddressScreen,
       'address/select-address': SelectAddressScreen,
       'address/select-city': SelectCityScreen,

@@ -11,6 +11,8 @@ export interface AddressEditStoreState {
   setSelectedAddress: (address: AddressDraft) => void;
   updateAddress: (fields: Partial<AddressDraft>) => void;
   manualSelectAddress: () => void;
+  /** Lets go of a deleted address if it is the one held, so order confirm falls back to the default. */
+  forgetAddress: (id: string) => void;
   reset: () => void;
 }
 
@@ -30,6 +32,12 @@ export const useAddressEditStore = create<AddressEditStoreState>()(
     manualSelectAddress: () =>
       set((state) => {
         state.isManualSelect = true;
+      }),
+    forgetAddress: (id) =>
+      set((state) => {
+        if (state.selectedAddress?.id !== id) return;
+        state.selectedAddress = null;
+        state.isManualSelect = false;
       }),
     reset: () =>
       set((state) => {

@@ -5,6 +5,7 @@ import { toast } from 'sonner-native';
 
 import { UseCreateAddress, UseUpdateAddress } from '@/api/address';
 import { getSignedInUserId, useSession } from '@/api/session';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
 import { ChevronRight } from '@/components/ui/chevron-right';
@@ -45,6 +46,7 @@ function Section({ children }: { children: ReactNode }) {
 /** The form for one service address: added at the device's place, or edited. */
 export function EditAddressScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const navigation = useNavigation();
   const { session } = useSession();
   const userId = getSignedInUserId(session) ?? '';
@@ -129,15 +131,16 @@ export function EditAddressScreen() {
         await update.mutateAsync(result.values);
         toast.success('更新地址成功');
       }
-      useAddressEditStore.getState().reset();
-      router.back();
     } catch (error) {
       console.error(mode === 'add' ? '创建地址失败:' : '更新地址失败:', errorSummary(error));
       toast.error(failureText(error, mode === 'add' ? '创建地址失败' : '更新地址失败'));
-    } finally {
       saving.current = false;
       setBusy(false);
+      return;
     }
+    // Saved: the form leaves, and stays locked until it is gone, so a second tap saves nothing.
+    useAddressEditStore.getState().reset();
+    goBack();
   };
 
   if (refresh.showPageLoading) return <PinNote title="正在刷新地址表单..." />;

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { toast } from 'sonner-native';
 import Search from 'lucide-react-native/icons/search';
 
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { Button } from '@/components/ui/button';
 import { ChevronDown } from '@/components/ui/chevron-down';
 import { Icon } from '@/components/ui/icon';
@@ -27,6 +28,7 @@ const BACK_AFTER_PICK_MS = 100;
 /** Picks one place by keyword, from the frequent saved addresses or from the places nearby. */
 export function SelectAddressScreen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { home, selection } = usePlaceScene();
   const [keyword, setKeyword] = useState('');
   const settledKeyword = useDebounce(keyword, 300);
@@ -78,9 +80,9 @@ export function SelectAddressScreen() {
         store.updateAddress(value);
         store.manualSelectAddress();
       }
-      backTimer.current = setTimeout(() => router.back(), BACK_AFTER_PICK_MS);
+      backTimer.current = setTimeout(goBack, BACK_AFTER_PICK_MS);
     },
-    [home, router],
+    [home, goBack],
   );
 
   const openCityPicker = () =>

@@ -1,9 +1,9 @@
 import type { ChinaCity, DistrictSearchItem } from '@velsora/contract';
-import { useRouter } from 'expo-router';
 import { Suspense, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { useChinaCity, useCityParentInfo, useCitySearchSuspense } from '@/api/address';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Icon } from '@/components/ui/icon';
 import { LegendList, type LegendListRef } from '@/components/ui/legend-list';
@@ -86,7 +86,7 @@ const HotCities = memo(function HotCities({
 
 /** Chooses a city from the list or a district by search, and hands the choice back once. */
 function CitySelectionContent() {
-  const router = useRouter();
+  const goBack = useGoBack();
   const { home, selection } = usePlaceScene();
   const { data: list, refetch } = useChinaCity({ filter: 'city' });
   const [keyword, setKeyword] = useState('');
@@ -108,9 +108,9 @@ function CitySelectionContent() {
       } else {
         useAddressEditStore.getState().updateAddress(choice);
       }
-      router.back();
+      goBack();
     },
-    [home, router],
+    [home, goBack],
   );
 
   useEffect(() => {

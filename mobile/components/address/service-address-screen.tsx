@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 import { toast } from 'sonner-native';
 
 import { useUserAddresses } from '@/api/address';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
 import { Text } from '@/components/ui/text';
@@ -34,6 +35,7 @@ export function handOverAddress(address: UserAddress, purpose: 'edit' | 'pick'):
 
 function ServiceAddressList({ selectMode }: { selectMode: boolean }) {
   const router = useRouter();
+  const goBack = useGoBack();
   const { data, refetch } = useUserAddresses();
   const refresh = useGlobalPageRefresh({ refetchActiveQueries: false, extraRefresh: () => refetch() });
   const addresses = useMemo(() => defaultFirst(data), [data]);
@@ -51,9 +53,9 @@ function ServiceAddressList({ selectMode }: { selectMode: boolean }) {
       if (picked.current) return;
       if (!handOverAddress(address, 'pick')) return;
       picked.current = true;
-      router.back();
+      goBack();
     },
-    [router],
+    [goBack],
   );
   const add = () => {
     // A fresh form: an address still held from an earlier edit or order pick would open it in edit mode.

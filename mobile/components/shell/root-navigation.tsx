@@ -6,10 +6,13 @@ import { toast } from 'sonner-native';
 import { getSignedInUserId, useSession } from '@/api/session';
 import { NAV_THEME } from '@/lib/theme';
 import { ChatSocketBridge } from './chat-socket-bridge';
+import { HeaderBackButton } from './header-back-button';
 
 const dismissToasts = () => {
   toast.dismiss();
 };
+
+const headerLeft = () => <HeaderBackButton />;
 
 /** The root stack: the signed-in and signed-out groups, and toasts cleared on every move. */
 export function RootNavigation() {
@@ -29,7 +32,7 @@ export function RootNavigation() {
         screenListeners={{ beforeRemove: dismissToasts, transitionStart: dismissToasts }}
         screenOptions={{
           headerShown: false,
-          headerBackTitle: '返回',
+          headerLeft,
           headerStyle: { backgroundColor: colors.card },
           headerTintColor: colors.primary,
           headerTitleStyle: { color: colors.text },

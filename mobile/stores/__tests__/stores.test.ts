@@ -48,6 +48,16 @@ describe('address-edit store', () => {
     expect(after).not.toBe(before);
   });
 
+  it.each([
+    ['lets go of the held address when it is the one deleted', 'a1', { selectedAddress: null, isManualSelect: false }],
+    ['keeps the held address when another is deleted', 'a2', { selectedAddress: saved, isManualSelect: true }],
+  ])('forgetAddress %s', (_label, deleted, after) => {
+    useAddressEditStore.getState().setSelectedAddress(saved);
+    useAddressEditStore.getState().manualSelectAddress();
+    useAddressEditStore.getState().forgetAddress(deleted);
+    expect(useAddressEditStore.getState()).toMatchObject(after);
+  });
+
   it('reset clears the manual-pick flag too', () => {
     useAddressEditStore.getState().manualSelectAddress();
     useAddressEditStore.getState().setSelectedAddress(saved);

@@ -70,6 +70,17 @@ async function fillContact({ name, phone, door }: { name: string; phone: string;
   await fireEventAsync.changeText(screen.getByPlaceholderText('手机号码'), phone);
 }
 
+/**
+ * Saves, awaiting the save inside act: the form leaves once the server has answered, later than
+ * an event's own act lasts.
+ */
+async function saveAndLeave() {
+  await act(async () => {
+    await fireEvent.press(screen.getByText('保存'));
+  });
+  expect(screen.queryByPlaceholderText('收件人姓名')).toBeNull();
+}
+
 describe('service addresses against the development server', () => {
   it('adds addresses at the device place, lists the default one first and keeps typed fields', async () => {
     const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -80,7 +91,7 @@ describe('service addresses against the development server', () => {
     await fireEventAsync.press(screen.getByText('⊕ 添加服务地址'));
     expect(await screen.findByText('人民广场')).toBeOnTheScreen();
     await fillContact({ name: '张三', phone: '13800138000', door: 'A座102室' });
-    await fireEventAsync.press(screen.getByText('保存'));
+    await saveAndLeave();
     await screen.findByText('张三');
 
     await fireEventAsync.press(screen.getByText('⊕ 添加服务地址'));
@@ -88,7 +99,7 @@ describe('service addresses against the development server', () => {
     await fillContact({ name: '李四', phone: '13800138001', door: 'B座1室' });
     await fireEventAsync.press(screen.getByLabelText('女士'));
     await fireEventAsync(screen.getByLabelText('设为默认地址'), 'valueChange', true);
-    await fireEventAsync.press(screen.getByText('保存'));
+    await saveAndLeave();
 
     await screen.findByText('李四');
     const names = screen.getAllByText(/^(张三|李四)$/).map((node) => node.props.children);
@@ -145,7 +156,7 @@ describe('service addresses against the development server', () => {
     });
 
     await fillContact({ name: '赵六', phone: '13800138002', door: '3号' });
-    await fireEventAsync.press(screen.getByText('保存'));
+    await saveAndLeave();
     await screen.findByText('首页');
     const [saved] = await listAddresses();
     expect(saved).toMatchObject({
@@ -178,7 +189,7 @@ describe('service addresses against the development server', () => {
     await screen.findByText('人民广场');
     expect(screen.getByPlaceholderText('收件人姓名').props.value).toBe('');
     await fillContact({ name: '新地址', phone: '13800138003', door: '5号' });
-    await fireEventAsync.press(screen.getByText('保存'));
+    await saveAndLeave();
     await screen.findByText('新地址');
     expect((await listAddresses()).map((a) => a.recipientName)).toEqual(['王五', '新地址']);
   });
@@ -191,7 +202,7 @@ describe('service addresses against the development server', () => {
 
     const name = await screen.findByDisplayValue('王五');
     await fireEventAsync.changeText(name, '王五改');
-    await fireEventAsync.press(screen.getByText('保存'));
+    await saveAndLeave();
 
     expect(await screen.findByText('王五改')).toBeOnTheScreen();
     expect(toast.success).toHaveBeenCalledWith('更新地址成功');
@@ -240,6 +251,54 @@ describe('service addresses against the development server', () => {
     expect(toast.success).toHaveBeenCalledWith('删除地址成功');
     expect(toast.error).not.toHaveBeenCalled();
     expect(await listAddresses()).toEqual([]);
+  });
+});
+
+describe('address screens opened without history', () => {
+  it('a saved form leaves for the tabs, once', async () => {
+    await openAddressApp('/address/edit-address', { authClient });
+    await screen.findByText('人民广场');
+    await fillContact({ name: '张三', phone: '13800138000', door: 'A座102室' });
+    const save = screen.getByText('保存');
+    await act(async () => {
+      const saving = fireEvent.press(save);
+      fireEvent.press(save);
+      await saving;
+    });
+
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    expect(screen.queryByText('保存')).toBeNull();
+    expect((await listAddresses()).map((a) => a.recipientName)).toEqual(['张三']);
+  });
+
+  it.each([
+    {
+      picker: 'the address list in select mode',
+      url: '/address/service-address?mode=select',
+      pick: async () => fireEventAsync.press(await screen.findByText('王五')),
+      picked: () => expect(useAddressEditStore.getState().selectedAddress).toMatchObject({ recipientName: '王五' }),
+    },
+    {
+      picker: 'the place search',
+      url: '/address/select-address?scene=home',
+      pick: async () => {
+        await fireEventAsync.changeText(await screen.findByPlaceholderText('搜索小区名/大厦名'), '博物馆');
+        await fireEventAsync.press(await screen.findByText('上海博物馆', {}, { timeout: 3000 }));
+      },
+      picked: () => expect(useHomeLocationStore.getState().selectedLocation).toMatchObject({ lng: 121.4755 }),
+    },
+    {
+      picker: 'the city list',
+      url: '/address/select-city?scene=home',
+      pick: async () => fireEventAsync.press(await screen.findByText('北京市')),
+      picked: () => expect(useHomeLocationStore.getState().selectedLocation).toMatchObject({ city: '北京市' }),
+    },
+  ])('a pick on $picker leaves for the tabs', async ({ url, pick, picked }) => {
+    await createAddress();
+    await openAddressApp(url, { authClient });
+    await pick();
+    expect(await screen.findByText('首页')).toBeOnTheScreen();
+    picked();
   });
 });
 

@@ -197,6 +197,31 @@ describe('start and sign-in guards', () => {
   });
 });
 
+describe('the stack header’s back', () => {
+  it.each([
+    '/address/service-address',
+    '/address/service-address?mode=select',
+    '/address/edit-address',
+    '/address/select-address',
+    '/address/select-city?scene=home',
+  ])('the header of %s opened directly leads to the tabs', async (url) => {
+    const view = await open(url, 'u1');
+    await fireEventAsync.press(await screen.findByRole('button', { name: '返回' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(await screen.findByText('首页内容')).toBeOnTheScreen();
+  });
+
+  it('the header leads to the previous screen where there is one', async () => {
+    const view = await open('/', 'u1');
+    await screen.findByText('首页内容');
+    await act(async () => router.push('/address/service-address'));
+    await act(async () => router.push('/address/edit-address'));
+    // The screens below stay rendered: the newest header is the last.
+    await fireEventAsync.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await waitFor(() => expect(view.getPathname()).toBe('/address/service-address'));
+  });
+});
+
 describe('toasts', () => {
   it('are dismissed on every route change', async () => {
     await open('/', 'u1');
