@@ -75,6 +75,12 @@ describe('back without history', () => {
       ready: (page: Page) => page.locator('[data-testid="service-detail-content"]'),
     },
     {
+      name: 'order confirm',
+      path: async () =>
+        `/servicePersonnel/order-confirm?personnelId=${BOOKABLE_WORKER.personnelId}&serviceId=${BOOKABLE_WORKER.serviceId}&serviceName=${encodeURIComponent(BOOKABLE_WORKER.serviceName)}`,
+      ready: (page: Page) => page.locator('[data-testid="order-confirm-content"]'),
+    },
+    {
       name: 'a category filter',
       path: async () => `/category/filter?categoryId=cat-home-cleaning&categoryName=${encodeURIComponent('家庭保洁')}`,
       ready: (page: Page) => shown(page, '家庭保洁'),

@@ -35,6 +35,8 @@ export type SetAside = 'passed' | 'outside-hours';
 /**
  * Whether the stored start is set aside for this worker, and why; null when it stands. Until the
  * worker's days and hours are known it stands: the preview that brings them is asked with it.
+ * A start outside them stays set aside for that reason even once it passes: this screen never
+ * showed it, so it is not this screen's to call passed.
  */
 export function setAsideReason(
   stored: Date | undefined,
@@ -42,8 +44,8 @@ export function setAsideReason(
   worker: WorkScheduleInput | undefined,
 ): SetAside | null {
   if (!stored) return null;
-  if (stored.getTime() <= now) return 'passed';
   if (worker && !fitsWorkSchedule(stored, worker)) return 'outside-hours';
+  if (stored.getTime() <= now) return 'passed';
   return null;
 }
 

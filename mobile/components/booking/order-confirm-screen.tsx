@@ -12,6 +12,7 @@ import { toast } from 'sonner-native';
 import { useOrderConfirmDesignatedPreview } from '@/api/order';
 import { getSignedInUserId, useSession } from '@/api/session';
 import { routeParam } from '@/components/service-personnel/detail-view';
+import { useGoBack } from '@/components/shell/navigation-actions';
 import { useGlobalPageRefresh } from '@/components/shell/use-global-page-refresh';
 import { Button } from '@/components/ui/button';
 import { Icon } from '@/components/ui/icon';
@@ -72,6 +73,7 @@ function Header({ onBack }: { onBack?: () => void }) {
 /** Gathers address, service option, time and remark, shows the server's price, and opens the pay sheet. */
 export function OrderConfirmScreen() {
   const router = useRouter();
+  const leave = useGoBack();
   const { bottom } = useSafeAreaInsets();
   const params = useLocalSearchParams<ConfirmParams>();
   const personnelId = routeParam(params.personnelId);
@@ -126,7 +128,8 @@ export function OrderConfirmScreen() {
   // A stored time that passes while the screen is shown (or had passed before) goes, and says so.
   useFocusEffect(
     useCallback(() => {
-      if (!storedTime || paying) return;
+      // A time set aside for this worker is not the screen's to clear: it is not shown here.
+      if (!storedTime || paying || setAside === 'outside-hours') return;
       const passed = () => {
         clearServiceTime();
         toast.error(PASSED_TIME_TEXT);
@@ -138,7 +141,7 @@ export function OrderConfirmScreen() {
       }
       const timer = setTimeout(passed, left);
       return () => clearTimeout(timer);
-    }, [storedTime, paying, clearServiceTime]),
+    }, [storedTime, paying, setAside, clearServiceTime]),
   );
 
   // The server's pick becomes the choice once; a choice of the customer's is never replaced.
@@ -170,7 +173,7 @@ export function OrderConfirmScreen() {
     setRemarkOpen(false);
     setPickerOpen(false);
     toast.dismiss();
-    router.back();
+    leave();
   };
 
   // A disabled text still takes a press on the web.

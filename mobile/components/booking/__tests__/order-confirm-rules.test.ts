@@ -51,21 +51,24 @@ describe('checks of "立即支付"', () => {
 });
 
 describe('a stored time on order confirm', () => {
-  // Every day 08:00–18:00, and weekdays only 09:00–17:30; 2025-01-06 is a Monday.
+  // Every day 08:00–18:00, every day from 09:30, and weekdays only 09:00–17:30; 2025-01-06 is a Monday.
   const everyDay = { workDays: '1234567', workStartTime: '08:00:00', workEndTime: '18:00:00' };
+  const later = { workDays: '', workStartTime: '09:30:00', workEndTime: '18:00:00' };
   const weekdays = { workDays: [1, 2, 3, 4, 5], workStartTime: '09:00:00', workEndTime: '17:30:00' };
-  const now = local(1, 6, 7).getTime();
+  const now = local(1, 6, 9).getTime();
 
   it.each([
     ['ahead of the clock and within the hours', local(1, 6, 10), everyDay, null],
     ['passed a moment ago', new Date(now - 1), everyDay, 'passed'],
     ['starting at this very moment', new Date(now), everyDay, 'passed'],
-    ['a moment ahead, before the worker starts', new Date(now + 1), everyDay, 'outside-hours'],
+    ['a moment ahead, before the worker starts', new Date(now + 1), later, 'outside-hours'],
     ['at the end of the hours', local(1, 6, 18), everyDay, null],
     ['before a later start', local(1, 7, 8), weekdays, 'outside-hours'],
     ['on a day off', local(1, 11, 10), weekdays, 'outside-hours'],
-    ['passed and outside the hours: passed', new Date(now - 1), weekdays, 'passed'],
+    // Never shown for this worker, so never called passed here either.
+    ['passed and outside the hours', new Date(now - 1), weekdays, 'outside-hours'],
     // The preview that brings the hours is asked with the stored time.
-    ['before the worker is known', local(1, 6, 7, 30), undefined, null],
+    ['before the worker is known', local(1, 6, 9, 30), undefined, null],
+    ['passed, before the worker is known', new Date(now - 1), undefined, 'passed'],
   ])('%s', (_label, stored, worker, expected) => expect(setAsideReason(stored, now, worker)).toBe(expected));
 });

@@ -409,6 +409,26 @@ describe('order confirm against the development server', () => {
         expect(outsideToasts()).toHaveLength(1);
       },
     );
+
+    it('is never called passed here, since this screen did not show it', async () => {
+      // The worker works only tomorrow (by weekday), so a time a moment ahead today is set aside.
+      const tomorrow = String(tomorrowAt(10).getDay() || 7);
+      changePreview((preview) => ({
+        ...preview,
+        servicePersonnel: { ...preview.servicePersonnel!, workDays: tomorrow },
+      }));
+      useAddressEditStore.getState().setSelectedAddress({ id: (await saveAddress()).id });
+      const stored = new Date(Date.now() + 4000);
+      useServiceSelectionStore.getState().setServiceTime(stored);
+      await openConfirm(authClient);
+      await previewSettled('¥83.50');
+      await waitFor(() => expect(outsideToasts()).toHaveLength(1));
+
+      await act(() => new Promise((resolve) => setTimeout(resolve, stored.getTime() - Date.now() + 500)));
+      await fireEventAsync.press(screen.getByText('立即支付'));
+      expect(toast.error).toHaveBeenLastCalledWith('请选择服务时间');
+      expect(toast.error).not.toHaveBeenCalledWith(PASSED_TIME_TEXT);
+    });
   });
 
   it("books with the preview's default address when none was chosen", async () => {
