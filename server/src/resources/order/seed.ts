@@ -1,4 +1,4 @@
-import type { OrderStatus } from '@velsora/contract';
+import { startOfServiceDay, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import type { Seed } from '../../seed/types.ts';
 import { REFUND_MESSAGE } from '../payment/refunds.ts';
@@ -12,8 +12,7 @@ export const DEMO_CUSTOMER = { id: 'demo-customer', name: '体验用户', phoneN
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-/** China keeps UTC+8 all year; visits are laid out on its clock, whatever the machine's zone. */
-const CHINA_OFFSET = 8 * HOUR;
+/** Visits are laid out on China's clock, whatever the machine's zone. */
 const VISIT_HOUR = 10;
 /** How far the seed looks for the worker's work days. */
 const SEARCH_DAYS = 400;
@@ -77,8 +76,7 @@ const PAID: readonly OrderStatus[] = [
 
 /** VISIT_HOUR China time on the China calendar day `days` after the one `now` falls on. */
 function visitHourOf(now: number, days: number): number {
-  const chinaDay = Math.floor((now + CHINA_OFFSET) / DAY) + days;
-  return chinaDay * DAY + VISIT_HOUR * HOUR - CHINA_OFFSET;
+  return startOfServiceDay(now, days).getTime() + VISIT_HOUR * HOUR;
 }
 
 /** The worker's `visit`-th visit time from now (see `DemoOrder.visit`), or null if none is near. */
