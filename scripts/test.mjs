@@ -41,7 +41,7 @@ async function runNodeTests(name, workspace) {
   if (!wanted(name)) return;
   const dir = mkdtempSync(path.join(tmpdir(), `${name}-report-`));
   const tap = path.join(dir, 'report.tap');
-  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination=${tap}`;
+  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${tap}"`;
   await run(name, 'npm', ['test', '-w', workspace], {
     env: { NODE_OPTIONS: [process.env.NODE_OPTIONS, reporters].filter(Boolean).join(' ') },
   });
