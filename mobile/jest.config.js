@@ -75,7 +75,7 @@ module.exports = {
       displayName: 'unit',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...base.testPathIgnorePatterns, '\\.int\\.test\\.'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setup-waits.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-cleanup.ts', '<rootDir>/jest/setup-waits.ts'],
     },
     {
       ...base,
@@ -84,7 +84,7 @@ module.exports = {
       testEnvironment: '<rootDir>/jest/integration-env.js',
       globalSetup: '<rootDir>/jest/integration-global-setup.js',
       globalTeardown: '<rootDir>/jest/integration-global-teardown.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup-integration.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup-cleanup.ts', '<rootDir>/jest/setup-integration.ts'],
     },
   ],
 };

@@ -1,5 +1,5 @@
 // Runs every check of the repo in turn and ends with one summary line.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,50 +9,82 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = new Set(process.argv.slice(2));
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+const failedTests = [];
 
 const wanted = (name) => !only.size || only.has(name);
 
+/** Runs one step with its output shown as it comes; resolves when it has ended. */
 function run(name, command, args, options = {}) {
   if (!wanted(name)) return null;
   process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
-  const result = spawnSync(command, args, {
-    cwd: options.cwd ?? root,
-    env: { ...process.env, ...options.env },
-    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-    encoding: 'utf8',
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? root,
+      env: { ...process.env, ...options.env },
+      stdio: 'inherit',
+    });
+    child.on('error', (error) => process.stderr.write(`${name}: ${error.message}\n`));
+    child.on('close', (code, signal) => {
+      const status = code ?? signal;
+      if (status !== 0) failures.push(name);
+      resolve(status);
+    });
   });
-  if (options.capture) process.stdout.write(result.stdout ?? '');
-  if (result.status !== 0) failures.push(name);
-  return result;
 }
 
-function countNodeTests(output) {
-  const pass = /^# pass (\d+)/m.exec(output ?? '');
-  const fail = /^# fail (\d+)/m.exec(output ?? '');
-  totals.passed += pass ? Number(pass[1]) : 0;
-  totals.failed += fail ? Number(fail[1]) : 0;
+/**
+ * A node:test step: a readable line per test as it ends on the console, and TAP into a file for
+ * the counts and the failures' names. Reporters given through NODE_OPTIONS reach the runner
+ * behind the workspace's own test script; other processes ignore them.
+ */
+async function runNodeTests(name, workspace) {
+  if (!wanted(name)) return;
+  const dir = mkdtempSync(path.join(tmpdir(), `${name}-report-`));
+  const tap = path.join(dir, 'report.tap');
+  const reporters = `--test-reporter=spec --test-reporter-destination=stdout --test-reporter=tap --test-reporter-destination="${tap}"`;
+  await run(name, 'npm', ['test', '-w', workspace], {
+    env: { NODE_OPTIONS: [process.env.NODE_OPTIONS, reporters].filter(Boolean).join(' ') },
+  });
+  if (existsSync(tap)) countNodeTests(workspace, readFileSync(tap, 'utf8'));
+  rmSync(dir, { recursive: true, force: true });
 }
 
-run('lint', 'npm', ['run', 'lint']);
+/** The totals of a TAP report, and each failed test (not the suites around it) by file and name. */
+function countNodeTests(workspace, report) {
+  const last = (pattern) => Number([...report.matchAll(pattern)].at(-1)?.[1] ?? 0);
+  totals.passed += last(/^# pass (\d+)$/gm);
+  totals.failed += last(/^# fail (\d+)$/gm);
+  for (const match of report.matchAll(/^( *)not ok \d+ - (.*)\n((?:\1 {2}.*\n)*)/gm)) {
+    const [, , test, details] = match;
+    if (/failureType: 'subtestsFailed'/.test(details)) continue;
+    const file = /location: '(.*?):\d+:\d+'/.exec(details)?.[1];
+    const error = /error: (?:\|-\n\s*)?(.*)/.exec(details)?.[1]?.trim() ?? '';
+    failedTests.push({
+      where: file ? path.relative(root, file) : workspace,
+      test,
+      reason: error.replace(/^'|'$/g, ''),
+    });
+  }
+}
 
-run('typecheck', 'npm', ['run', 'typecheck']);
+await run('lint', 'npm', ['run', 'lint']);
 
-const server = run('server', 'npm', ['test', '-w', 'server'], { capture: true });
-if (server) countNodeTests(server.stdout);
+await run('typecheck', 'npm', ['run', 'typecheck']);
+
+await runNodeTests('server', 'server');
 
 const jestDir = mkdtempSync(path.join(tmpdir(), 'jest-report-'));
 const jestReport = path.join(jestDir, 'report.json');
-const jest = run('mobile', 'npm', ['test', '-w', 'mobile', '--', '--ci', '--json', `--outputFile=${jestReport}`]);
-if (jest && existsSync(jestReport)) {
+const jest = await run('mobile', 'npm', ['test', '-w', 'mobile', '--', '--ci', '--json', `--outputFile=${jestReport}`]);
+if (jest !== null && existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests;
-  // The failures' names, after pages of console output from the suites.
   for (const suite of report.testResults) {
     for (const test of suite.assertionResults) {
       if (test.status !== 'failed') continue;
       const reason = (test.failureMessages[0] ?? '').split('\n').find((line) => line.trim()) ?? '';
-      process.stdout.write(`✕ ${path.relative(root, suite.name)} › ${test.fullName}\n    ${reason.trim()}\n`);
+      failedTests.push({ where: path.relative(root, suite.name), test: test.fullName, reason: reason.trim() });
     }
   }
 }
@@ -63,18 +95,18 @@ rmSync(jestDir, { recursive: true, force: true });
 // thrown away.
 if (wanted('android')) {
   const androidDir = mkdtempSync(path.join(tmpdir(), 'android-export-'));
-  run('android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir], {
+  await run('android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir], {
     cwd: path.join(root, 'mobile'),
     env: { EXPO_OFFLINE: '1', CI: '1' },
   });
   rmSync(androidDir, { recursive: true, force: true });
 }
 
-if (existsSync(path.join(root, 'e2e', 'tests'))) {
-  const e2e = run('e2e', 'npm', ['test', '-w', 'e2e'], { capture: true });
-  if (e2e) countNodeTests(e2e.stdout);
-}
+if (existsSync(path.join(root, 'e2e', 'tests'))) await runNodeTests('e2e', 'e2e');
 
+// The failures' names once more, after pages of output from the steps.
+if (failedTests.length) process.stdout.write('\n');
+for (const { where, test, reason } of failedTests) process.stdout.write(`✕ ${where} › ${test}\n    ${reason}\n`);
 if (failures.length) process.stdout.write(`\nfailed steps: ${failures.join(', ')}\n`);
 process.stdout.write(`\ntotal: ${totals.passed} passed, ${totals.failed} failed\n`);
 process.exit(failures.length ? 1 : 0);

@@ -32,8 +32,21 @@ const PAID_ONCE = [
   'POST /api/pay/simulated/settle',
 ];
 
+/** Every path the page's main frame shows from now on, history moves of the app included. */
+function recordPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) paths.push(new URL(frame.url()).pathname);
+  });
+  return paths;
+}
+
+/** Resolves once the page has been idle twice: the work it had queued, renders included, is done. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))));
+
 describe('the payment road in the browser', () => {
-  test('going back right after "确认支付" still pays the order once, and says so', async () => {
+  test('going back right after "确认支付" still pays the order once, says so and stays where the customer went', async () => {
     const page = await newBookingPage();
     await signIn(page);
     const booking = await readyToPay(page, { resultCode: '9000' });
@@ -43,11 +56,21 @@ describe('the payment road in the browser', () => {
     );
     await page.locator('[data-testid="pay-sheet-confirm"]').click();
     await creating;
+    const paths = recordPaths(page);
     await page.goBack();
     await page.waitForURL((url) => !url.pathname.includes('order-confirm'));
+    const wentTo = new URL(page.url()).pathname;
 
+    // The toast alone tells of it. A result screen would be pushed in the same turn as the toast,
+    // so it would have come by the time the page has settled.
     await waitForShown(page, '支付成功');
+    await settled(page);
     booking.stop();
+    assert.equal(new URL(page.url()).pathname, wentTo);
+    assert.deepEqual(
+      paths.filter((path) => path.includes('payment-result')),
+      [],
+    );
     const orders = await serverOrders(page);
     assert.deepEqual(
       orders.map((order) => order.status),

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it, mock } from 'node:test';
+import { describe, it } from 'node:test';
 import { Hono } from 'hono';
 import { APP_SCHEME_ORIGIN } from '../src/config.ts';
 import { mp4Bytes, pngBytes, upload } from './file-helpers.ts';
@@ -19,9 +19,6 @@ import {
   verifyCode,
 } from './helpers.ts';
 
-// The SMS sink prints every code; keep the output quiet and inspectable.
-const consoleLog = mock.method(console, 'log', () => {});
-
 const whoami = {
   path: '/probe',
   create: () =>
@@ -38,12 +35,12 @@ describe('sign-in by SMS code', async () => {
 
   it('sends a code only to the outbox and the console, verifies it and opens a customer session', async () => {
     const phone = '13800138000';
+    // The helper also checks that the console printed this code, once.
     const sent = await sendCode(t, phone);
     assert.equal(sent.status, 200);
     const code = lastCode(t, phone);
     assert.match(code, /^\d{6}$/);
     assert.ok(!(await sent.text()).includes(code));
-    assert.ok(consoleLog.mock.calls.some((call) => call.arguments[0] === `[sms] ${phone} 验证码 ${code}`));
     assert.ok(!Number.isNaN(Date.parse(readOutbox(t).at(-1)!.sentAt)));
 
     const verified = await verifyCode(t, phone, code);

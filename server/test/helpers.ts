@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -69,8 +70,49 @@ export function sessionCookie(res: Response): string | undefined {
     ?.split(';')[0];
 }
 
-export const sendCode = (t: TestApp, phoneNumber: string, options?: RequestOptions) =>
-  postJson(t, '/api/auth/phone-number/send-otp', { phoneNumber }, options);
+// The server prints each code it sends on its console, for the developer. While a code is asked
+// for here, its number's line is taken off the console (any other line passes) to be checked.
+// Suites of a file run side by side, so one interception serves every send in flight.
+const smsLines = new Map<string, string[]>();
+let interception: { mock: { restore(): void } } | null = null;
+
+function takeSmsLines(phoneNumber: string) {
+  if (!interception) {
+    // eslint-disable-next-line no-console
+    const passOn = console.log.bind(console);
+    interception = mock.method(console, 'log', (...args: unknown[]) => {
+      const line = args.map(String).join(' ');
+      const taken = smsLines.get(/^\[sms\] (\S+) /.exec(line)?.[1] ?? '');
+      if (taken) taken.push(line);
+      else passOn(...args);
+    });
+  }
+  const lines: string[] = [];
+  smsLines.set(phoneNumber, lines);
+  const release = () => {
+    smsLines.delete(phoneNumber);
+    if (smsLines.size || !interception) return;
+    interception.mock.restore();
+    interception = null;
+  };
+  return { lines, release };
+}
+
+/** Asks for a code; a sent code is printed once, as the outbox holds it, and a refused one never. */
+export async function sendCode(t: TestApp, phoneNumber: string, options?: RequestOptions) {
+  const printed = takeSmsLines(phoneNumber);
+  let res: Response;
+  try {
+    res = await postJson(t, '/api/auth/phone-number/send-otp', { phoneNumber }, options);
+  } finally {
+    printed.release();
+  }
+  assert.deepEqual(
+    printed.lines,
+    res.status === 200 ? [`[sms] ${phoneNumber} 验证码 ${lastCode(t, phoneNumber)}`] : [],
+  );
+  return res;
+}
 
 export const verifyCode = (t: TestApp, phoneNumber: string, code: string, extra: object = {}) =>
   postJson(t, '/api/auth/phone-number/verify', { phoneNumber, code, ...extra });

@@ -213,7 +213,7 @@ describe('the chat socket against the development server', () => {
     await worker.waitFor((e) => e.type === 'message' && e.message.clientMsgId === 'drop-3');
     act(() => sendAsCustomer(queryClient, conversationId, userId, '1700000000001-def', '断线时发的'));
 
-    await restored;
+    await act(() => restored);
     // What was missed comes with the catch-up read, which a loaded shared server can be slow to answer.
     await waitFor(() =>
       expect(texts(pageItems(queryClient, conversationId))).toEqual(['断线时发的', '第三条', '第二条', '第一条']),

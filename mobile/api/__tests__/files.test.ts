@@ -160,9 +160,11 @@ describe('batch upload', () => {
     const client = testQueryClient();
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = renderHook(() => useUploadFiles(), { wrapper: queryWrapper(client) });
-    await expect(result.current.mutateAsync({ files: [{ file: photo }] })).rejects.toMatchObject({
-      message: '仅支持图片',
-    });
+    await act(() =>
+      expect(result.current.mutateAsync({ files: [{ file: photo }] })).rejects.toMatchObject({
+        message: '仅支持图片',
+      }),
+    );
     expect(invalidate).not.toHaveBeenCalled();
     api.restore();
   });

@@ -13,6 +13,15 @@ const CLEANING = `/category/filter?categoryId=cat-home-cleaning&categoryName=${e
 const probe = () => screen.getByTestId('route-probe').props.children as string;
 const cardTags = () => screen.queryAllByTestId('worker-card-tag').map((tag) => tag.props.children as string);
 
+// React Native warns once, on the first use, that InteractionManager is deprecated; the screen
+// still waits on it. The warning is drawn and checked here rather than in whichever case runs first.
+beforeAll(() => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(InteractionManager.runAfterInteractions).toEqual(expect.any(Function));
+  expect(warn).toHaveBeenCalledWith(expect.stringContaining('InteractionManager has been deprecated'));
+  warn.mockRestore();
+});
+
 beforeEach(async () => {
   (jest.requireMock('expo-secure-store') as { __store: Map<string, string> }).__store.clear();
   await signInAtTestServer();

@@ -65,12 +65,16 @@ const readCalls = (post: jest.SpyInstance, conversationId: string) =>
     .filter(([path]) => path === `/chat/conversations/${encodeURIComponent(conversationId)}/read`)
     .map(([, body]) => (body as { lastReadMessageId: string }).lastReadMessageId);
 
-async function storedMessages(conversationId: string) {
-  return (
-    await apiClient.get<{ items: ChatMessage[] }>('/chat/messages', {
-      query: { conversationId, clientRole: 'customer' },
-    })
-  ).data.items;
+// The server is read inside act: the screen's own reads and marks may land meanwhile.
+function storedMessages(conversationId: string) {
+  return act(
+    async () =>
+      (
+        await apiClient.get<{ items: ChatMessage[] }>('/chat/messages', {
+          query: { conversationId, clientRole: 'customer' },
+        })
+      ).data.items,
+  );
 }
 
 async function unread(conversationId: string) {
@@ -90,13 +94,15 @@ describe('conversation screen against the development server and a real socket',
     const { queryClient } = await openChatApp('/chat-tab', screens, { authClient, beside: Bridge });
     // A screen pushed under the test renderer does not resume from its first suspended read, so
     // the history is read into the cache first, as a visit before would have left it.
-    await queryClient.prefetchInfiniteQuery({
-      queryKey: chatMessagesInfiniteQueryKey({ conversationId, limit: 20 }),
-      queryFn: ({ pageParam }: { pageParam: string | null }) =>
-        fetchChatMessagesPage({ conversationId, limit: 20 }, pageParam),
-      initialPageParam: null as string | null,
-      getNextPageParam: nextChatMessagesCursor,
-    });
+    await act(() =>
+      queryClient.prefetchInfiniteQuery({
+        queryKey: chatMessagesInfiniteQueryKey({ conversationId, limit: 20 }),
+        queryFn: ({ pageParam }: { pageParam: string | null }) =>
+          fetchChatMessagesPage({ conversationId, limit: 20 }, pageParam),
+        initialPageParam: null as string | null,
+        getNextPageParam: nextChatMessagesCursor,
+      }),
+    );
     const row = await screen.findByTestId('conversation-row', {}, { timeout: 15000 });
     expect(row).toHaveTextContent(/您好，我是服务人员/);
     expect(screen.getByTestId('conversation-unread')).toHaveTextContent('1');
@@ -111,15 +117,18 @@ describe('conversation screen against the development server and a real socket',
     expect(await screen.findByText('请问几点方便', {}, { timeout: 15000 })).toBeOnTheScreen();
     const [second] = await storedMessages(conversationId);
     await waitFor(() => expect(readCalls(post, conversationId)).toEqual([first.id, second.id]));
+    // The last mark's answer redraws the screen; it lands before the test ends.
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
   });
 
   it('sends typed text at once, which the worker receives, and never reports an unconfirmed copy as read', async () => {
     const { authClient, conversationId } = await customerWithConversation();
     const post = jest.spyOn(getSharedApiClient(), 'post');
-    await openChatApp(`/chat/${conversationId}?peerName=${encodeURIComponent(' 王阿姨 ')}`, screens, {
-      authClient,
-      beside: Bridge,
-    });
+    const { queryClient } = await openChatApp(
+      `/chat/${conversationId}?peerName=${encodeURIComponent(' 王阿姨 ')}`,
+      screens,
+      { authClient, beside: Bridge },
+    );
     expect(await screen.findByTestId('conversation-title')).toHaveTextContent(' 王阿姨 ');
     await waitFor(() => expect(screen.getByTestId('chat-list-footer')).toHaveTextContent('没有更多了'));
 
@@ -138,6 +147,7 @@ describe('conversation screen against the development server and a real socket',
     const [stored] = await storedMessages(conversationId);
     await waitFor(() => expect(readCalls(post, conversationId)).toEqual([stored.id]));
     expect(readCalls(post, conversationId).some((id) => id.startsWith('local:'))).toBe(false);
+    await waitFor(() => expect(queryClient.isMutating()).toBe(0));
   });
 
   it('sends the draft order card from the order detail once, drops it from the route, and never again', async () => {
