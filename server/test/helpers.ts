@@ -117,23 +117,9 @@ export async function sendCode(t: TestApp, phoneNumber: string, options?: Reques
 export const verifyCode = (t: TestApp, phoneNumber: string, code: string, extra: object = {}) =>
   postJson(t, '/api/auth/phone-number/verify', { phoneNumber, code, ...extra });
 
-/**
- * Signs a number in through the SMS code and answers the session cookie. The code's console line
- * is what the SMS stand-in is for, so it is kept out of the test output; other lines still show.
- */
+/** Signs a number in through the SMS code and answers the session cookie. */
 export async function signIn(t: TestApp, phoneNumber: string): Promise<string> {
-  // eslint-disable-next-line no-console -- other lines pass on to the console as they were
-  const print = console.log;
-  const smsLine = new RegExp(`^\\[sms\\] ${phoneNumber} 验证码 \\d{6}$`);
-  const log = mock.method(console, 'log', (...args: unknown[]) => {
-    if (!(args.length === 1 && smsLine.test(String(args[0])))) print(...args);
-  });
-  let sent: Response;
-  try {
-    sent = await sendCode(t, phoneNumber);
-  } finally {
-    log.mock.restore();
-  }
+  const sent = await sendCode(t, phoneNumber);
   if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}`);
   const res = await verifyCode(t, phoneNumber, lastCode(t, phoneNumber));
   const cookie = sessionCookie(res);
