@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,7 +14,10 @@ const failedTests = [];
 
 const wanted = (name) => !only.size || only.has(name);
 
-/** Runs one step with its output shown as it comes; resolves when it has ended. */
+/**
+ * Runs one step with its output shown as it comes; resolves when it has ended. `keepLine`, when
+ * given, decides which lines of its standard output are shown (its errors always are).
+ */
 function run(name, command, args, options = {}) {
   if (!wanted(name)) return null;
   process.stdout.write(`\n=== ${name}: ${command} ${args.join(' ')}\n`);
@@ -21,8 +25,13 @@ function run(name, command, args, options = {}) {
     const child = spawn(command, args, {
       cwd: options.cwd ?? root,
       env: { ...process.env, ...options.env },
-      stdio: 'inherit',
+      stdio: ['inherit', options.keepLine ? 'pipe' : 'inherit', 'inherit'],
     });
+    if (options.keepLine) {
+      createInterface({ input: child.stdout, crlfDelay: Infinity }).on('line', (line) => {
+        if (options.keepLine(line)) process.stdout.write(`${line}\n`);
+      });
+    }
     child.on('error', (error) => process.stderr.write(`${name}: ${error.message}\n`));
     child.on('close', (code, signal) => {
       const status = code ?? signal;
@@ -95,9 +104,17 @@ rmSync(jestDir, { recursive: true, force: true });
 // thrown away.
 if (wanted('android')) {
   const androidDir = mkdtempSync(path.join(tmpdir(), 'android-export-'));
+  // The export lists every asset it copies, some sixty lines that say nothing here.
+  let inAssets = false;
+  const keepLine = (line) => {
+    if (line.startsWith('› ')) inAssets = line.startsWith('› Assets');
+    else if (!line.trim()) inAssets = false;
+    return !inAssets || line.startsWith('› ');
+  };
   await run('android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidDir], {
     cwd: path.join(root, 'mobile'),
     env: { EXPO_OFFLINE: '1', CI: '1' },
+    keepLine,
   });
   rmSync(androidDir, { recursive: true, force: true });
 }
