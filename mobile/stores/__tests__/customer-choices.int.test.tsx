@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import type { QueryClient } from '@tanstack/react-query';
 import type { UserAddress } from '@velsora/contract';
 import { router } from 'expo-router';
 import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
@@ -46,10 +47,13 @@ const readSessionAgain = () =>
     await sessionRead;
   });
 
+let queryClient: QueryClient;
+
 function openApp() {
+  queryClient = queryClientWithoutRetries();
   return openScreenStack('/', {
     authClient: sessionSource,
-    queryClient: queryClientWithoutRetries(),
+    queryClient,
     beside: SessionWatch,
     routes: {
       '(tabs)/index': () => <Text>首页</Text>,
@@ -59,7 +63,27 @@ function openApp() {
   });
 }
 
-const go = (href: Parameters<typeof router.push>[0]) => act(async () => router.push(href));
+/**
+ * Until no read is out and the screens have drawn what the reads brought, inside act: the address
+ * list suspends on its read, and its answer must not land between two looks of a test.
+ */
+const readsSettled = () =>
+  act(async () => {
+    while (queryClient.isFetching() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    // The cache hands answers to its screens on a zero-delay timer.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+const go = async (href: Parameters<typeof router.push>[0]) => {
+  await act(async () => router.push(href));
+  await readsSettled();
+};
+
+/** Presses something that opens a screen, and waits for that screen's reads. */
+const pressAndSettle = async (element: Parameters<typeof fireEventAsync.press>[0]) => {
+  await fireEventAsync.press(element);
+  await readsSettled();
+};
 
 /** Order confirm once its preview shows `address`, the row's text of the address it answered. */
 const confirmShows = (address: string) => screen.findByText(address, {}, { timeout: 5000 });
@@ -96,14 +120,15 @@ describe('customer choices against the development server', () => {
 
     // Customer A chooses an address and a time for a booking.
     await go(CONFIRM);
-    await fireEventAsync.press(await screen.findByTestId('order-confirm-address'));
-    await fireEventAsync.press(await screen.findByText('顾客甲'));
+    await pressAndSettle(await screen.findByTestId('order-confirm-address'));
+    await pressAndSettle(await screen.findByText('顾客甲'));
     await confirmShows('人民广场 甲1号');
     await chooseTomorrow();
     expect(screen.queryByText('请选择时间')).toBeNull();
 
     // A leaves and signs out; B signs in on the same device.
     await act(async () => router.back());
+    await readsSettled();
     await device.signOut();
     await readSessionAgain();
     await screen.findByText('首页');
@@ -127,8 +152,8 @@ describe('customer choices against the development server', () => {
 
     await go(CONFIRM);
     await confirmShows('人民广场 默认1号');
-    await fireEventAsync.press(screen.getByTestId('order-confirm-address'));
-    await fireEventAsync.press(await screen.findByText('韩梅梅'));
+    await pressAndSettle(screen.getByTestId('order-confirm-address'));
+    await pressAndSettle(await screen.findByText('韩梅梅'));
     await confirmShows('人民广场 另选2号');
 
     // Deleted from the address list, as from the profile.
@@ -141,6 +166,7 @@ describe('customer choices against the development server', () => {
     expect(toast.success).toHaveBeenCalledWith('删除地址成功');
 
     await act(async () => router.back());
+    await readsSettled();
     await confirmShows('人民广场 默认1号');
     expect(screen.queryByText('人民广场 另选2号')).toBeNull();
   }, 20000);
