@@ -49,9 +49,9 @@ const readSessionAgain = () =>
 
 let queryClient: QueryClient;
 
-function openApp() {
+async function openApp() {
   queryClient = queryClientWithoutRetries();
-  return openScreenStack('/', {
+  const view = await openScreenStack('/', {
     authClient: sessionSource,
     queryClient,
     beside: SessionWatch,
@@ -61,6 +61,11 @@ function openApp() {
       'address/service-address': ServiceAddressScreen,
     },
   });
+  // The stack waits for the session: let its answer land inside act.
+  await act(async () => {
+    await sessionRead;
+  });
+  return view;
 }
 
 /**
