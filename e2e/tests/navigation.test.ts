@@ -116,8 +116,7 @@ describe('back without history', () => {
       await page.goto(`${baseUrl}${await screen.path(page)}`);
       await screen.ready(page).waitFor({ timeout: 30000 });
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
-      await page.waitForURL((url) => url.pathname === '/');
-      await page.getByRole('tab', { name: '首页' }).waitFor();
+      await atTheTabs(page);
       await shown(page, '推荐').waitFor();
       await page.context().close();
     });
@@ -153,20 +152,17 @@ describe('address screens without history', () => {
     await page.context().close();
   });
 
-  test('a pick on the place picker leaves for the home feed, which shows the place', async () => {
-    const page = await openDirectly('/address/select-address?scene=home');
-    // A place near the browser's position.
-    await shown(page, '上海博物馆').click({ timeout: 30000 });
-    await atTheTabs(page);
-    await page.locator('[data-testid="home-location"]').filter({ visible: true }).getByText('上海博物馆').waitFor();
-    await page.context().close();
-  });
-
-  test('a pick on the city picker leaves for the home feed, which shows the city', async () => {
-    const page = await openDirectly('/address/select-city?scene=home');
-    await shown(page, '杭州市').click({ timeout: 30000 });
-    await atTheTabs(page);
-    await page.locator('[data-testid="home-location"]').filter({ visible: true }).getByText('杭州市').waitFor();
-    await page.context().close();
-  });
+  // The place picker offers places near the browser's position.
+  for (const [picker, path, pick] of [
+    ['place picker', '/address/select-address?scene=home', '上海博物馆'],
+    ['city picker', '/address/select-city?scene=home', '杭州市'],
+  ] as const) {
+    test(`a pick on the ${picker} leaves for the home feed, which shows it`, async () => {
+      const page = await openDirectly(path);
+      await shown(page, pick).click({ timeout: 30000 });
+      await atTheTabs(page);
+      await page.locator('[data-testid="home-location"]').filter({ visible: true }).getByText(pick).waitFor();
+      await page.context().close();
+    });
+  }
 });

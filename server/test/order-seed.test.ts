@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BOOKING_HORIZON_DAYS, ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
+import { BOOKING_HORIZON_DAYS, fitsWorkSchedule, ORDER_STATUSES, type OrderStatus } from '@velsora/contract';
 import { DEMO_CUSTOMER, seedDemoOrders } from '../src/resources/order/seed.ts';
-import { isWithinWorkingHours } from '../src/resources/order/schedule.ts';
 import { PAYMENT_WINDOW_MS } from '../src/resources/order/state.ts';
 import { makeTestApp } from './helpers.ts';
 
@@ -99,7 +98,7 @@ describe('demo orders', async () => {
         const { id, status, appointment_time: visit, created_at: placed, updated_at: updated } = order;
         const doneAt = visit + order.estimated_duration_minutes * 60 * 1000;
         assert.equal((visit + CHINA) % DAY, 10 * HOUR, `${id} starts at 10:00 China time`);
-        assert.ok(isWithinWorkingHours(visit, scheduleOf(order.personnel_id)), `${id} within its worker's hours`);
+        assert.ok(fitsWorkSchedule(visit, scheduleOf(order.personnel_id)), `${id} within its worker's hours`);
         assert.ok(placed < visit, `${id} placed before its visit`);
         assert.ok(chinaDay(visit) - chinaDay(placed) < BOOKING_HORIZON_DAYS, `${id} booked within the horizon`);
         assert.ok(placed <= updated && updated <= now, `${id} moved after it was placed, and not after now`);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BOOKING_HORIZON_DAYS } from '@velsora/contract';
+import { BOOKING_HORIZON_DAYS, fitsWorkSchedule, serviceDayNumber, workingDayOf } from '@velsora/contract';
 import { openDatabase, type Db } from '../src/db/index.ts';
 import { advanceOrder } from '../src/resources/order/advance.ts';
 import { createBookingQueries } from '../src/resources/order/booking.ts';
 import { orderRoutes } from '../src/resources/order/routes.ts';
-import { isWithinWorkingHours, wallClock, workingDayOf } from '../src/resources/order/schedule.ts';
 import { createRefunder } from '../src/resources/payment/refunds.ts';
 import { paymentRoutes } from '../src/resources/payment/routes.ts';
 import { simulatedPaymentEnabled } from '../src/resources/payment/settings.ts';
@@ -646,14 +645,14 @@ describe('working hours', () => {
     ],
   ];
   for (const [label, iso, schedule, expected] of cases) {
-    it(label, () => assert.equal(isWithinWorkingHours(at(iso), schedule), expected));
+    it(label, () => assert.equal(fitsWorkSchedule(at(iso), schedule), expected));
   }
 
   it('counts a visit after midnight as the working day the night shift began on', () => {
-    const friday = wallClock(at('2025-01-03T04:00:00Z')).dayNumber;
+    const friday = serviceDayNumber(at('2025-01-03T04:00:00Z'));
     const night = { workDays: '5', workStartTime: '20:00:00', workEndTime: '02:00:00' };
     assert.equal(workingDayOf(at('2025-01-03T17:00:00Z'), night), friday);
     assert.equal(workingDayOf(at('2025-01-03T13:00:00Z'), night), friday);
-    assert.equal(wallClock(at('2025-01-03T17:00:00Z')).dayNumber, friday + 1);
+    assert.equal(serviceDayNumber(at('2025-01-03T17:00:00Z')), friday + 1);
   });
 });

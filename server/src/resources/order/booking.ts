@@ -3,6 +3,9 @@ import {
   BOOKING_HORIZON_DAYS,
   CreateDesignatedOrderRequestSchema,
   OUTSIDE_WORK_HOURS_TEXT,
+  serviceDayNumber,
+  serviceTimeFields,
+  workingDayOf,
   type CreateDesignatedOrderResult,
   type OrderConfirmPreview,
   type OrderConfirmPreviewQuery,
@@ -14,7 +17,7 @@ import { writeTransaction, type Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { createAddressQueries } from '../address/addresses.ts';
 import { fenFromYuan, fenFromYuanText, yuanFromFen } from './money.ts';
-import { wallClock, workingDayOf, type WorkSchedule } from './schedule.ts';
+import type { WorkSchedule } from './schedule.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 
 type CreateBody = z.output<typeof CreateDesignatedOrderRequestSchema>;
@@ -70,9 +73,9 @@ const SERIAL_DRAWS = 20;
 
 /** "20250105083000" (China's wall clock) and six random digits: readable, sortable and not guessable. */
 function orderSerial(now: number, digits: number) {
-  const { year, month, day, hour, minute, second } = wallClock(now);
+  const { year, month, day, hours, minutes, seconds } = serviceTimeFields(now);
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${year}${p(month)}${p(day)}${p(hour)}${p(minute)}${p(second)}${p(digits, 6)}`;
+  return `${year}${p(month)}${p(day)}${p(hours)}${p(minutes)}${p(seconds)}${p(digits, 6)}`;
 }
 
 export interface BookingOptions {
@@ -180,7 +183,7 @@ export function createBookingQueries(
       const workingDay = workingDayOf(appointment, offer);
       if (workingDay === null) throw new BookingRefusal(400, REFUSALS.outsideHours);
       // The picker offers the working hours of today and the days after it, up to the horizon.
-      if (workingDay - wallClock(at).dayNumber >= BOOKING_HORIZON_DAYS) {
+      if (workingDay - serviceDayNumber(at) >= BOOKING_HORIZON_DAYS) {
         throw new BookingRefusal(400, REFUSALS.beyondHorizon);
       }
 

@@ -1,9 +1,8 @@
-import { startOfServiceDay, type OrderStatus } from '@velsora/contract';
+import { fitsWorkSchedule, startOfServiceDay, type OrderStatus } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import type { Seed } from '../../seed/types.ts';
 import { REFUND_MESSAGE } from '../payment/refunds.ts';
 import { REVIEWED_WORKER_ID } from '../review/seed.ts';
-import { isWithinWorkingHours } from './schedule.ts';
 import { PAYMENT_WINDOW_MS } from './state.ts';
 
 /** The development customer: sign in with this number (the code appears on the server console). */
@@ -86,7 +85,7 @@ function visitTime(now: number, visit: number, worker: Offer): number | null {
   for (let days = 0; Math.abs(days) <= SEARCH_DAYS; days += step) {
     const at = visitHourOf(now, days);
     if (step > 0 ? at <= now : at > now) continue;
-    if (isWithinWorkingHours(at, worker) && ++found === Math.abs(visit)) return at;
+    if (fitsWorkSchedule(at, worker) && ++found === Math.abs(visit)) return at;
   }
   return null;
 }

@@ -1,14 +1,14 @@
-import type {
-  PersonnelSearchPage,
-  PersonnelSearchQuery,
-  PersonnelSortBy,
-  PersonnelSortOrder,
-  ServicePersonnelDetails,
+import {
+  fitsWorkSchedule,
+  type PersonnelSearchPage,
+  type PersonnelSearchQuery,
+  type PersonnelSortBy,
+  type PersonnelSortOrder,
+  type ServicePersonnelDetails,
 } from '@velsora/contract';
 import type { Db } from '../../db/index.ts';
 import { mediaUrl } from '../../http/media.ts';
 import { registerGeoFunctions } from '../catalogue/geo.ts';
-import { isWithinWorkingHours } from '../order/schedule.ts';
 import { createReviewQueries } from '../review/queries.ts';
 
 // Fixed SQL per allowed sort key; the request only ever picks one of these.
@@ -82,7 +82,7 @@ function addressParts(row: Pick<WorkerRow, 'province' | 'city' | 'district'>) {
 export function createPersonnelQueries(db: Db, publicOrigin: string) {
   registerGeoFunctions(db);
   db.function('works_at', { deterministic: true }, (at, workDays, workStartTime, workEndTime) =>
-    isWithinWorkingHours(Number(at), {
+    fitsWorkSchedule(Number(at), {
       workDays: String(workDays),
       workStartTime: String(workStartTime),
       workEndTime: String(workEndTime),
